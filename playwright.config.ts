@@ -1,0 +1,30 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
+
+const port = 4311;
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM');
+
+export default defineConfig({
+  testDir: 'tests/browser',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: process.env.CI ? 'list' : 'line',
+  timeout: 30_000,
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: {
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: `npx vite --config demo/vite.config.ts --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}/tests/browser/harness/index.html`,
+    reuseExistingServer: !process.env.CI,
+    env: { VISTREL_DEMO_QUIET: '1' },
+  },
+});

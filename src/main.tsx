@@ -1,0 +1,76 @@
+import { render } from 'preact';
+import { useCallback } from 'preact/hooks';
+import { Navigator, type NavigatorHandle, type PageRoute } from './toolkit/navigator';
+import { platform, setPlatform, type Platform } from './platform/platform';
+import { RouteParser } from './show_image_route_parser';
+import { ShowImageActivity } from './show_image_activity';
+import { SettingsPage } from './settings_page';
+import { routeFromLocation } from './route_location';
+import { capacitorPlatform } from './platform/capacitor_platform';
+import './styles.css';
+
+const launchRoutePrefix = '/showImageActivity';
+
+/** The app's fixed configuration: title, theme, locale and home route. */
+export const VistrelApp = {
+  title: 'Vistrel',
+  theme: { primary: '#2196f3', background: '#ffffff' },
+  locale: 'en-US',
+  homeRoute: '/',
+} as const;
+
+/** The route generator: a full-screen page that carries the route's settings. */
+export function generateRoute(settings: { name?: string }): PageRoute {
+  return { name: settings.name, build: () => dispatch(settings.name) };
+}
+
+/** The content for a route name, built when its page is first built. */
+export function dispatch(name: string | undefined) {
+  const routeName = name ?? VistrelApp.homeRoute;
+  if (routeName.startsWith(launchRoutePrefix)) {
+    const parameters = RouteParser.parseQueryParameters(routeName);
+    const initialFile = RouteParser.extractInitialFile(parameters);
+    const mediaFiles = RouteParser.extractMediaFiles(parameters);
+    return <ShowImageActivity initialFile={initialFile} mediaFiles={mediaFiles} />;
+  }
+  return <SettingsPage />;
+}
+
+function home(): PageRoute {
+  return { name: VistrelApp.homeRoute, build: () => <SettingsPage /> };
+}
+
+interface AppProps {
+  initialRoute: string;
+  onNavigator: (navigator: NavigatorHandle) => void;
+}
+
+function App({ initialRoute, onNavigator }: AppProps) {
+  const atRoot = useCallback(() => platform().backAtRoot(), []);
+  const initial = initialRoute === VistrelApp.homeRoute ? home() : generateRoute({ name: initialRoute });
+  return <Navigator initial={initial} onReady={onNavigator} atRoot={atRoot} />;
+}
+
+/**
+ * Starts the module on a platform: the production entry passes Capacitor's, the demo host its own.
+ * The route comes from the URL fragment; a later change of the fragment pushes the new route.
+ */
+export function runApp(target: Platform, root: HTMLElement = document.getElementById('app')!): void {
+  setPlatform(target);
+  document.title = VistrelApp.title;
+  document.documentElement.lang = VistrelApp.locale;
+  let navigator: NavigatorHandle | undefined;
+  target.onBackButton(() => navigator?.maybePop());
+  window.addEventListener('hashchange', () => {
+    navigator?.push(generateRoute({ name: routeFromLocation(window.location.hash) }));
+  });
+  render(
+    <App initialRoute={routeFromLocation(window.location.hash)} onNavigator={(n) => (navigator = n)} />,
+    root,
+  );
+}
+
+/** The production entry point: the module inside the host app's WebView, over Capacitor. */
+export function main(): void {
+  runApp(capacitorPlatform());
+}

@@ -1,0 +1,60 @@
+/**
+ * The one seam between the screens and the outside world. Production fills it over Capacitor, the demo
+ * host over its simulated phone, and tests with fakes whose every answer they control.
+ */
+
+/** Carries one method call to the host app and brings back its reply. */
+export interface HostMessenger {
+  /**
+   * Sends `method` on `channel` with the argument map, or with none. Resolves with the reply's value
+   * (undefined for a reply without one); rejects with a `HostError` for an error reply, or with the
+   * platform's own error when the call could not be made.
+   */
+  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** An error reply from the host, as the host app sent it. */
+export interface HostErrorReply {
+  code: string;
+  message?: string | null;
+  data?: unknown;
+}
+
+export interface Platform {
+  readonly host: HostMessenger;
+
+  /** Whether a file exists at the absolute path; rejects when the check itself fails. */
+  fileExists(path: string): Promise<boolean>;
+  /** Deletes the single file at the absolute path. */
+  deleteFile(path: string): Promise<void>;
+  /** A URL that an <img> can load the file at the absolute path from. */
+  imageUrl(path: string): string;
+
+  /** The value stored under `key` in the preference store, or null when there is none. */
+  readPreference(key: string): Promise<unknown>;
+  /** The app's version name from its package information; "" when the platform reports none. */
+  appVersion(): Promise<string>;
+
+  /** Subscribes to the system back request (Android's back key or gesture); returns the remover. */
+  onBackButton(listener: () => void): () => void;
+  /** What a system back request does when the module has nothing left to pop: the host's own handling. */
+  backAtRoot(): void;
+
+  /** Requests the storage permission alone; resolves true only when it is granted. */
+  requestStoragePermission(): Promise<boolean>;
+  /** Saves a copy of the file to the gallery; resolves with the facility's answer map. */
+  saveToGallery(path: string): Promise<unknown>;
+  /** Opens the share sheet. A sheet that the user dismisses resolves: it is an outcome, not a failure. */
+  share(request: { files: string[]; subject: string }): Promise<void>;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (current === undefined) throw new Error('The platform has not been set up');
+  return current;
+}

@@ -1,0 +1,142 @@
+import { debugPrint } from './toolkit/debug_print';
+
+/** One photo or video handed over by the host. `type` 1 is a photo; every other value is a video. */
+export class MediaFile {
+  constructor(
+    readonly path: string,
+    readonly name: string,
+    /** A signed 64-bit integer: kept as a bigint, since a JS number cannot hold every such value. */
+    readonly type: bigint,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Percent-decoded query parameters in the order in which each key was first stored. */
+export type QueryParameters = Map<string, string>;
+
+const listKey = /^mediaFiles\[(\d+)\]\[(\w+)\]$/;
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const int64Min = -(1n << 63n);
+const int64Max = (1n << 63n) - 1n;
+const uint64Max = (1n << 64n) - 1n;
+
+/** Reads the launch route that the host opens the viewer with. No operation here throws. */
+export class RouteParser {
+  private constructor() {}
+
+  static parseQueryParameters(routeName: string): QueryParameters {
+    const parameters: QueryParameters = new Map();
+    if (routeName === '' || !routeName.includes('?')) return parameters;
+    // Only the text between the first and the second "?" counts.
+    const query = routeName.split('?')[1];
+    for (const pair of query.split('&')) {
+      const pieces = pair.split('=');
+      if (pieces.length !== 2) continue;
+      const key = percentDecode(pieces[0]);
+      const value = key === undefined ? undefined : percentDecode(pieces[1]);
+      if (key === undefined || value === undefined) {
+        debugPrint(`Error parsing parameter: ${pair}`);
+        continue;
+      }
+      parameters.set(key, value);
+    }
+    return parameters;
+  }
+
+  static extractInitialFile(parameters: QueryParameters): MediaFile {
+    return new MediaFile(
+      parameters.get('initialPath') ?? '',
+      parameters.get('initialName') ?? '',
+      readInteger(parameters.get('initialType') ?? '1') ?? 1n,
+    );
+  }
+
+  static extractMediaFiles(parameters: QueryParameters): MediaFile[] {
+    const entries = new Map<bigint, Map<string, string>>();
+    for (const [key, value] of parameters) {
+      const match = listKey.exec(key);
+      if (match === null) continue;
+      const index = readInteger(match[1]) ?? 0n;
+      let fields = entries.get(index);
+      if (fields === undefined) {
+        fields = new Map();
+        entries.set(index, fields);
+      }
+      fields.set(match[2], value);
+    }
+    const indices = [...entries.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return indices.map((index) => {
+      const fields = entries.get(index)!;
+      return new MediaFile(
+        fields.get('path') ?? '',
+        fields.get('name') ?? '',
+        readInteger(fields.get('type') ?? '1') ?? 1n,
+      );
+    });
+  }
+}
+
+/**
+ * Decodes one percent-encoded URI component, or yields undefined when it is not one: a raw character
+ * outside ASCII, a "%" without two hexadecimal digits after it, or bytes that are not well-formed UTF-8.
+ * "+" stands for itself.
+ */
+export function percentDecode(piece: string): string | undefined {
+  let plain = true;
+  for (let i = 0; i < piece.length; i++) {
+    const code = piece.charCodeAt(i);
+    if (code > 127) return undefined;
+    if (code === 37) plain = false;
+  }
+  if (plain) return piece;
+  const bytes = new Uint8Array(piece.length);
+  let length = 0;
+  for (let i = 0; i < piece.length; i++) {
+    const code = piece.charCodeAt(i);
+    if (code !== 37) {
+      bytes[length++] = code;
+      continue;
+    }
+    if (i + 2 >= piece.length) return undefined;
+    const high = hexDigit(piece.charCodeAt(i + 1));
+    const low = hexDigit(piece.charCodeAt(i + 2));
+    if (high < 0 || low < 0) return undefined;
+    bytes[length++] = high * 16 + low;
+    i += 2;
+  }
+  try {
+    return utf8.decode(bytes.subarray(0, length));
+  } catch {
+    return undefined;
+  }
+}
+
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 65 && code <= 70) return code - 55;
+  if (code >= 97 && code <= 102) return code - 87;
+  return -1;
+}
+
+const decimal = /^[+-]?[0-9]+$/;
+const hexadecimal = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+
+/**
+ * The integer that a text spells, as a signed 64-bit value: surrounding white space is ignored, a sign may
+ * lead, and "0x" introduces up to 64 bits of hexadecimal read as two's complement. Anything else yields
+ * undefined.
+ */
+export function readInteger(text: string): bigint | undefined {
+  const trimmed = text.trim();
+  if (decimal.test(trimmed)) {
+    const value = BigInt(trimmed);
+    return value < int64Min || value > int64Max ? undefined : value;
+  }
+  const hex = hexadecimal.exec(trimmed);
+  if (hex === null) return undefined;
+  const magnitude = BigInt(`0x${hex[2]}`);
+  if (magnitude > uint64Max) return undefined;
+  const value = BigInt.asIntN(64, magnitude);
+  return hex[1] === '-' ? BigInt.asIntN(64, -value) : value;
+}

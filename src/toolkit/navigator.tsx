@@ -1,0 +1,128 @@
+import { createContext, type ComponentChildren, type VNode } from 'preact';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+
+/** A full-screen page on the navigation stack. Its content is built once, when the page is first shown. */
+export interface PageRoute {
+  readonly name?: string;
+  build(): VNode;
+}
+
+/** A page's say over the system back request: whether it may pop, and what it hears afterwards. */
+export interface PopScope {
+  canPop: boolean;
+  onPopInvoked?: (didPop: boolean) => void;
+}
+
+export interface NavigatorHandle {
+  push(route: PageRoute): void;
+  /** Pops the top page. With one page left there is nothing to pop, so the root's back handling runs. */
+  pop(): void;
+  /** The system back request: the top page may refuse it; at the root it goes to `atRoot`. */
+  maybePop(): void;
+  readonly depth: number;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly route: PageRoute;
+  scope?: PopScope;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+const PageContext = createContext<Entry | null>(null);
+
+export function useNavigator(): NavigatorHandle {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator outside a Navigator');
+  return navigator;
+}
+
+/** Lets the calling page refuse the system back request, as a PopScope does. */
+export function usePopScope(scope: PopScope): void {
+  const entry = useContext(PageContext);
+  if (entry !== null) entry.scope = scope;
+}
+
+interface NavigatorProps {
+  initial: PageRoute;
+  /** Called with the handle once the navigator is mounted, so outside events can push and pop. */
+  onReady?: (navigator: NavigatorHandle) => void;
+  /** The system back request with nothing left to pop. */
+  atRoot: () => void;
+}
+
+let nextId = 1;
+
+export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
+  const [stack, setStack] = useState<Entry[]>(() => [{ id: nextId++, route: initial }]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  const handle = useMemo<NavigatorHandle>(() => {
+    const replace = (next: Entry[]) => {
+      stackRef.current = next;
+      setStack(next);
+    };
+    return {
+      push(route) {
+        replace([...stackRef.current, { id: nextId++, route }]);
+      },
+      pop() {
+        const current = stackRef.current;
+        if (current.length <= 1) {
+          atRoot();
+          return;
+        }
+        const top = current[current.length - 1];
+        replace(current.slice(0, -1));
+        top.scope?.onPopInvoked?.(true);
+      },
+      maybePop() {
+        const current = stackRef.current;
+        const top = current[current.length - 1];
+        if (top.scope !== undefined && !top.scope.canPop) {
+          top.scope.onPopInvoked?.(false);
+          return;
+        }
+        this.pop();
+      },
+      get depth() {
+        return stackRef.current.length;
+      },
+    };
+  }, [atRoot]);
+
+  useEffect(() => onReady?.(handle), [handle, onReady]);
+
+  return (
+    <NavigatorContext.Provider value={handle}>
+      {stack.map((entry, i) => (
+        <Page key={entry.id} entry={entry} covered={i < stack.length - 1} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function Page({ entry, covered }: { entry: Entry; covered: boolean }) {
+  // Built once: the dispatch and its parse run when the page is first built, never on a redraw.
+  const content = useMemo(() => entry.route.build(), [entry]);
+  return (
+    <PageContext.Provider value={entry}>
+      <PageFrame covered={covered}>{content}</PageFrame>
+    </PageContext.Provider>
+  );
+}
+
+function PageFrame({ covered, children }: { covered: boolean; children: ComponentChildren }) {
+  // A covered page stays mounted with its state and scroll offset, but is neither seen nor reachable.
+  return (
+    <div
+      class="vs-page"
+      data-covered={covered ? 'true' : undefined}
+      aria-hidden={covered ? 'true' : undefined}
+      inert={covered}
+    >
+      {children}
+    </div>
+  );
+}
