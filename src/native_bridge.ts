@@ -1,0 +1,77 @@
+import { debugPrint } from './toolkit/debug_print';
+import { MethodChannel, errorText } from './toolkit/method_channel';
+
+/** The brightness the viewer asks for, on the host's scale. */
+const viewerBrightness = 204;
+
+/** Calls on the settings channel. Every failure becomes one console line and a default. */
+export class NativeBridge {
+  private constructor() {}
+
+  private static readonly _channel = new MethodChannel(`${__HOST_APP_ID__}/settings`);
+
+  /** The connected product's version text, or undefined when the host gives none or the call fails. */
+  static async getProductVersion(): Promise<string | undefined> {
+    try {
+      const reply = await NativeBridge._channel.invokeMethod('getProductVersion');
+      if (reply === undefined || reply === null) return undefined;
+      if (typeof reply !== 'string') throw new TypeError(`expected text or no value, got ${describe(reply)}`);
+      return reply;
+    } catch (error) {
+      debugPrint(`Error getting product version: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  static async setBrightness(): Promise<void> {
+    try {
+      await NativeBridge._channel.invokeMethod('setBrightness', { brightness: viewerBrightness });
+    } catch (error) {
+      debugPrint(`Error setting brightness: ${errorText(error)}`);
+    }
+  }
+
+  /** The host's boolean answer; false when it answers anything else or the call fails. */
+  static async checkStoragePermission(): Promise<boolean> {
+    try {
+      const reply = await NativeBridge._channel.invokeMethod('checkStoragePermission');
+      if (typeof reply !== 'boolean') throw new TypeError(`expected a boolean, got ${describe(reply)}`);
+      return reply;
+    } catch (error) {
+      debugPrint(`Error checking storage permission: ${errorText(error)}`);
+      return false;
+    }
+  }
+}
+
+/** Calls on the show-image channel. Every failure becomes one console line. */
+export class ShowImageChannel {
+  private constructor() {}
+
+  private static readonly _channel = new MethodChannel(`${__HOST_APP_ID__}/show_image`);
+
+  /** Asks the host to close the viewer; the module never closes it itself. */
+  static async finishActivity(): Promise<void> {
+    try {
+      await ShowImageChannel._channel.invokeMethod('finish');
+    } catch (error) {
+      debugPrint(`Error finishing activity: ${errorText(error)}`);
+    }
+  }
+
+  /** Tells the host that the file at `path` has been deleted from storage. */
+  static async notifyFileDeleted(path: string): Promise<void> {
+    try {
+      await ShowImageChannel._channel.invokeMethod('deleteFile', { path });
+    } catch (error) {
+      debugPrint(`Error notifying file deletion: ${errorText(error)}`);
+    }
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined || value === null) return 'no value';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'object') return Array.isArray(value) ? 'a list' : 'a map';
+  return `${typeof value} ${String(value)}`;
+}
