@@ -21,13 +21,22 @@ export const VistrelApp = {
 
 /** The route generator: a full-screen page that carries the route's settings. */
 export function generateRoute(settings: { name?: string }): PageRoute {
-  return { name: settings.name, build: () => dispatch(settings.name) };
+  return {
+    name: settings.name,
+    screen: isLaunchRoute(settings.name ?? VistrelApp.homeRoute) ? 'ShowImageActivity' : 'SettingsPage',
+    build: () => dispatch(settings.name),
+  };
+}
+
+/** An exact, case-sensitive test of the name's beginning; what follows is the parser's business. */
+function isLaunchRoute(name: string): boolean {
+  return name.startsWith(launchRoutePrefix);
 }
 
 /** The content for a route name, built when its page is first built. */
 export function dispatch(name: string | undefined) {
   const routeName = name ?? VistrelApp.homeRoute;
-  if (routeName.startsWith(launchRoutePrefix)) {
+  if (isLaunchRoute(routeName)) {
     const parameters = RouteParser.parseQueryParameters(routeName);
     const initialFile = RouteParser.extractInitialFile(parameters);
     const mediaFiles = RouteParser.extractMediaFiles(parameters);
@@ -37,7 +46,7 @@ export function dispatch(name: string | undefined) {
 }
 
 function home(): PageRoute {
-  return { name: VistrelApp.homeRoute, build: () => <SettingsPage /> };
+  return { name: VistrelApp.homeRoute, screen: 'SettingsPage', build: () => <SettingsPage /> };
 }
 
 interface AppProps {

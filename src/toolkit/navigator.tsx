@@ -4,6 +4,8 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 /** A full-screen page on the navigation stack. Its content is built once, when the page is first shown. */
 export interface PageRoute {
   readonly name?: string;
+  /** Which screen the page shows, for people and tests reading the DOM. */
+  readonly screen?: string;
   build(): VNode;
 }
 
@@ -108,16 +110,19 @@ function Page({ entry, covered }: { entry: Entry; covered: boolean }) {
   const content = useMemo(() => entry.route.build(), [entry]);
   return (
     <PageContext.Provider value={entry}>
-      <PageFrame covered={covered}>{content}</PageFrame>
+      <PageFrame covered={covered} screen={entry.route.screen}>
+        {content}
+      </PageFrame>
     </PageContext.Provider>
   );
 }
 
-function PageFrame({ covered, children }: { covered: boolean; children: ComponentChildren }) {
+function PageFrame({ covered, screen, children }: { covered: boolean; screen?: string; children: ComponentChildren }) {
   // A covered page stays mounted with its state and scroll offset, but is neither seen nor reachable.
   return (
     <div
       class="vs-page"
+      data-screen={screen}
       data-covered={covered ? 'true' : undefined}
       aria-hidden={covered ? 'true' : undefined}
       inert={covered}

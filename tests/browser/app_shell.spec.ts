@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const harness = '/tests/browser/harness/index.html';
+
+async function open(page: Page, fragment: string | null) {
+  await page.goto(fragment === null ? harness : `${harness}#${fragment}`);
+}
+
+const topScreen = (page: Page) => page.locator('.vs-page:not([data-covered])');
+
+test.describe('route dispatch from the URL fragment', () => {
+  const cases: [string, string | null, string][] = [
+    ['no fragment', null, 'SettingsPage'],
+    ['an empty fragment', '', 'SettingsPage'],
+    ['the home route', encodeURIComponent('/'), 'SettingsPage'],
+    ['another route', encodeURIComponent('/settings'), 'SettingsPage'],
+    ['a launch route without query', encodeURIComponent('/showImageActivity'), 'ShowImageActivity'],
+    ['letters after the prefix', encodeURIComponent('/showImageActivityX?initialPath=a'), 'ShowImageActivity'],
+    ['another case', encodeURIComponent('/ShowImageActivity?initialPath=a'), 'SettingsPage'],
+    ['no leading "/"', encodeURIComponent('showImageActivity?initialPath=a'), 'SettingsPage'],
+  ];
+  for (const [label, fragment, screen] of cases) {
+    test(`${label} shows ${screen}`, async ({ page }) => {
+      await open(page, fragment);
+      await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+      await expect(page.locator('.vs-page')).toHaveCount(1);
+      await expect(page).toHaveTitle('Vistrel');
+    });
+  }
+
+  test('a later fragment change pushes the new route over the current page', async ({ page }) => {
+    await open(page, null);
+    await page.evaluate(() => {
+      window.location.hash = encodeURIComponent('/showImageActivity?initialPath=a');
+    });
+    await expect(page.locator('.vs-page')).toHaveCount(2);
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ShowImageActivity');
+    await expect(page.locator('.vs-page[data-covered]')).toHaveAttribute('data-screen', 'SettingsPage');
+  });
+
+  test('the system back request at the root goes to the host', async ({ page }) => {
+    await open(page, null);
+    await page.evaluate(() => window.harness.back());
+    await expect.poll(() => page.evaluate(() => window.harness.backAtRootCount)).toBe(1);
+    await expect(page.locator('.vs-page')).toHaveCount(1);
+  });
+
+  test('a malformed launch route still opens the viewer and prints the bad pair', async ({ page }) => {
+    // Raw non-ASCII, a space, "#", "%" and a second "?" all reach the parser exactly as the host wrote them.
+    await open(page, encodeURIComponent('/showImageActivity?initialName=耳&x=%&y=a #b&z=1?w=%'));
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ShowImageActivity');
+    const lines = await page.evaluate(() => window.harness.console);
+    expect(lines).toContain('Error parsing parameter: initialName=耳');
+    expect(lines).toContain('Error parsing parameter: x=%');
+    expect(lines.filter((line) => line.startsWith('Error parsing parameter: '))).toHaveLength(2);
+  });
+});
