@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-const port = 4311;
+const port = Number(process.env.VISTREL_TEST_PORT ?? 4311);
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM');
 
