@@ -65,28 +65,27 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
       stackRef.current = next;
       setStack(next);
     };
+    const pop = () => {
+      const current = stackRef.current;
+      if (current.length <= 1) {
+        atRoot();
+        return;
+      }
+      const top = current[current.length - 1];
+      replace(current.slice(0, -1));
+      top.scope?.onPopInvoked?.(true);
+    };
     return {
-      push(route) {
-        replace([...stackRef.current, { id: nextId++, route }]);
-      },
-      pop() {
-        const current = stackRef.current;
-        if (current.length <= 1) {
-          atRoot();
-          return;
-        }
-        const top = current[current.length - 1];
-        replace(current.slice(0, -1));
-        top.scope?.onPopInvoked?.(true);
-      },
-      maybePop() {
+      push: (route) => replace([...stackRef.current, { id: nextId++, route }]),
+      pop,
+      maybePop: () => {
         const current = stackRef.current;
         const top = current[current.length - 1];
         if (top.scope !== undefined && !top.scope.canPop) {
           top.scope.onPopInvoked?.(false);
           return;
         }
-        this.pop();
+        pop();
       },
       get depth() {
         return stackRef.current.length;
