@@ -1,0 +1,69 @@
+// Small pieces shared by the gesture engines.
+
+/** Collects every listener's remover, so that destroying an engine is one call. */
+export class EventStore {
+  private removers: (() => void)[] = [];
+
+  add<K extends keyof HTMLElementEventMap>(
+    target: HTMLElement,
+    type: K,
+    handler: (event: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): void {
+    target.addEventListener(type, handler, options);
+    this.removers.push(() => target.removeEventListener(type, handler, options));
+  }
+
+  addRemover(remover: () => void): void {
+    this.removers.push(remover);
+  }
+
+  clear(): void {
+    for (const remove of this.removers.splice(0)) remove();
+  }
+}
+
+/** Movement (px) below which a pointer is still tapping rather than dragging. */
+export const touchSlop = 8;
+
+/**
+ * Keeps a mouse's events on the element that it went down on, as touch does by itself: the engines
+ * listen on ancestors of that element, so both keep hearing the drag when the cursor leaves them.
+ */
+export function holdPointer(event: PointerEvent): void {
+  if (event.pointerType !== 'mouse') return;
+  const target = event.target;
+  if (target instanceof Element && target.isConnected) target.setPointerCapture(event.pointerId);
+}
+
+export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** One requestAnimationFrame tween at a time; starting another or stopping drops the running one. */
+export class Tween {
+  private frame = 0;
+
+  get running(): boolean {
+    return this.frame !== 0;
+  }
+
+  start(durationMs: number, step: (progress: number) => void, done?: () => void): void {
+    this.stop();
+    const startedAt = performance.now();
+    const tick = (now: number) => {
+      const t = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
+      step(easeOutCubic(t));
+      if (t < 1) {
+        this.frame = requestAnimationFrame(tick);
+      } else {
+        this.frame = 0;
+        done?.();
+      }
+    };
+    this.frame = requestAnimationFrame(tick);
+  }
+
+  stop(): void {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+}
