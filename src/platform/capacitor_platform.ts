@@ -1,19 +1,82 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import type { Platform } from './platform';
+import { hostChannelsMessenger } from './capacitor_host';
+import { saveToGallery } from './capacitor_gallery';
+import { fileUri } from './file_uri';
+
+/** The Filesystem plugin's code for "no file at that path", the same on Android and iOS. */
+const fileNotFound = 'OS-PLUG-FILE-0008';
+
+/** What the Share plugin rejects with, on Android and iOS alike, when the user dismisses the sheet. */
+const shareDismissed = 'Share canceled';
 
 /** The production platform, over Capacitor's official plugins and the host's HostChannels plugin. */
 export function capacitorPlatform(): Platform {
-  const notYet = () => Promise.reject(new Error('not implemented yet'));
   return {
-    host: { invoke: notYet },
-    fileExists: notYet,
-    deleteFile: notYet,
-    imageUrl: (path) => path,
-    readPreference: notYet,
-    appVersion: notYet,
-    onBackButton: () => () => {},
-    backAtRoot: () => {},
-    requestStoragePermission: notYet,
-    saveToGallery: notYet,
-    share: notYet,
+    host: hostChannelsMessenger,
+
+    async fileExists(path) {
+      try {
+        // An absolute path with no `directory` is taken as it stands.
+        await Filesystem.stat({ path });
+        return true;
+      } catch (error) {
+        if (errorCode(error) === fileNotFound) return false;
+        throw error;
+      }
+    },
+
+    async deleteFile(path) {
+      await Filesystem.deleteFile({ path });
+    },
+
+    imageUrl: (path) => Capacitor.convertFileSrc(fileUri(path)),
+
+    async readPreference(key) {
+      return (await Preferences.get({ key })).value;
+    },
+
+    async appVersion() {
+      return (await App.getInfo()).version ?? '';
+    },
+
+    onBackButton(listener) {
+      // A registered listener turns Android's own back handling off, so the navigator decides alone.
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((registered) => registered.remove());
+    },
+
+    backAtRoot() {
+      // What Android does with nothing left to go back to: finish the activity that shows the module. In a
+      // host app that embeds the bridge, that closes the host screen and returns to the one before it.
+      void App.exitApp();
+    },
+
+    async requestStoragePermission() {
+      return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+    },
+
+    saveToGallery,
+
+    async share({ files, subject }) {
+      try {
+        await Share.share({ files: files.map(fileUri), title: subject });
+      } catch (error) {
+        if (errorMessage(error) === shareDismissed) return;
+        throw error;
+      }
+    },
   };
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+function errorMessage(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
 }
