@@ -1,5 +1,6 @@
 // A page that runs the module over a fake platform which the browser tests drive through `window.harness`.
 // Every platform request is recorded; each is answered at once from `answers`, or held until a test settles it.
+import { options } from 'preact';
 import { runApp } from '../../../src/main';
 import type { Platform } from '../../../src/platform/platform';
 
@@ -35,6 +36,8 @@ declare global {
       files: Set<string>;
       console: string[];
       answers: Record<string, Answer>;
+      /** How many times components of that name have been drawn, first draws included. */
+      renders(component: string): number;
     };
   }
 }
@@ -45,6 +48,16 @@ const backListeners = new Set<() => void>();
 const files = new Set(config.files ?? []);
 const answers: Record<string, Answer> = { ...(config.answers ?? {}) };
 const consoleLines: string[] = [];
+const renderCounts = new Map<string, number>();
+
+// Counts draws per component, so that a test can tell a redraw that changed nothing from no redraw.
+const previousDiffed = options.diffed;
+options.diffed = (vnode) => {
+  if (typeof vnode.type === 'function') {
+    renderCounts.set(vnode.type.name, (renderCounts.get(vnode.type.name) ?? 0) + 1);
+  }
+  previousDiffed?.(vnode);
+};
 
 const originalLog = console.log.bind(console);
 console.log = (...parts: unknown[]) => {
@@ -123,6 +136,7 @@ window.harness = {
   files,
   console: consoleLines,
   answers,
+  renders: (component) => renderCounts.get(component) ?? 0,
 };
 
 runApp(fake);
