@@ -1,20 +1,207 @@
+import { Component, type ComponentChildren } from 'preact';
+import { mdiArrowLeft, mdiDelete, mdiDownload, mdiShareVariant, mdiVideo } from '@mdi/js';
+import { platform } from './platform/platform';
+import { NativeBridge, ShowImageChannel } from './native_bridge';
 import type { MediaFile } from './show_image_route_parser';
+import { Icon } from './toolkit/icon';
+import { usePopScope } from './toolkit/navigator';
+import { PageController } from './toolkit/page_controller';
+import { Pager } from './toolkit/pager';
+import { ToastController, ToastHost } from './toolkit/toast';
+import { ZoomableImage, type ScaleBound } from './toolkit/zoomable_image';
+import { ViewerActions } from './viewer_actions';
+import './show_image/show_image.css';
 
 export interface ShowImageActivityProps {
   initialFile: MediaFile;
   mediaFiles: readonly MediaFile[];
 }
 
-/** The full-screen viewer. Placeholder until the pager lands: shows what it was opened with. */
-export function ShowImageActivity({ initialFile, mediaFiles }: ShowImageActivityProps) {
-  return (
-    <div class="vs-screen" data-screen="ShowImageActivity">
-      <pre data-testid="initial">{JSON.stringify(describe(initialFile))}</pre>
-      <pre data-testid="list">{JSON.stringify(mediaFiles.map(describe))}</pre>
-    </div>
-  );
+const fit: ScaleBound = { base: 'contained', factor: 1 };
+const fourTimesCover: ScaleBound = { base: 'covered', factor: 4 };
+const toastDurationMs = 2000;
+
+/**
+ * The full-screen viewer for the host's photos and videos. It refuses the system back request and asks
+ * the host to close it instead: every way out goes through the host.
+ */
+export function ShowImageActivity(props: ShowImageActivityProps) {
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) void ShowImageChannel.finishActivity();
+    },
+  });
+  return <_ShowImageActivityState {...props} />;
 }
 
-function describe(file: MediaFile) {
-  return { path: file.path, name: file.name, type: file.type.toString() };
+// Records are immutable and shared, so a page keyed by its record keeps its state when the list shrinks.
+const recordIds = new WeakMap<MediaFile, number>();
+let nextRecordId = 1;
+function recordKey(record: MediaFile): number {
+  let id = recordIds.get(record);
+  if (id === undefined) {
+    id = nextRecordId++;
+    recordIds.set(record, id);
+  }
+  return id;
+}
+
+class _ShowImageActivityState extends Component<ShowImageActivityProps> {
+  private readonly _actions: ViewerActions;
+  private readonly _pageController: PageController;
+  private readonly _toasts = new ToastController();
+  private _disposed = false;
+
+  constructor(props: ShowImageActivityProps) {
+    super(props);
+    const target = platform();
+    this._actions = new ViewerActions(props.initialFile, props.mediaFiles, {
+      fileExists: (path) => target.fileExists(path),
+      deleteFile: (path) => target.deleteFile(path),
+      requestStoragePermission: () => target.requestStoragePermission(),
+      saveToGallery: (path) => target.saveToGallery(path),
+      share: (request) => target.share(request),
+      notifyFileDeleted: (path) => ShowImageChannel.notifyFileDeleted(path),
+      checkStoragePermission: () => NativeBridge.checkStoragePermission(),
+      finish: () => this._onBackPressed(),
+      showToast: (message) => this._showToast(message),
+      jumpToPage: (page) => this._pageController.jumpToPage(page),
+      setState: (change) => {
+        change();
+        if (!this._disposed) this.setState({});
+      },
+    });
+    this._pageController = new PageController(this._actions.currentIndex);
+    void this._setBrightness();
+  }
+
+  override componentWillUnmount(): void {
+    this._disposed = true;
+    this._pageController.dispose();
+    this._toasts.dispose();
+  }
+
+  get _currentIndex(): number {
+    return this._actions.currentIndex;
+  }
+
+  get _mediaFiles(): readonly MediaFile[] {
+    return this._actions.mediaFiles;
+  }
+
+  /** True while a delete runs; keeps a second delete out. */
+  get _isDeleting(): boolean {
+    return this._actions.isDeleting;
+  }
+
+  async _setBrightness(): Promise<void> {
+    await NativeBridge.setBrightness();
+  }
+
+  async _onBackPressed(): Promise<void> {
+    await ShowImageChannel.finishActivity();
+  }
+
+  readonly _deleteFile = () => this._actions.deleteFile();
+  readonly _saveFile = () => this._actions.saveFile();
+  readonly _shareFile = () => this._actions.shareFile();
+
+  _isAndroidQOrLower(): Promise<boolean> {
+    return this._actions.isAndroidQOrLower();
+  }
+
+  _showToast(message: string): void {
+    this._toasts.show(message, toastDurationMs);
+  }
+
+  private readonly _onPageChanged = (index: number) => this._actions.onPageChanged(index);
+  private readonly _itemKey = (index: number) => recordKey(this._mediaFiles[index]);
+  private readonly _itemBuilder = (index: number, isCurrent: boolean) => {
+    const record = this._mediaFiles[index];
+    return record.type === 1n ? this._buildImageView(record, isCurrent) : this._buildVideoView(record);
+  };
+
+  override render() {
+    const files = this._mediaFiles;
+    const counter = files.length === 0 ? '' : `${this._currentIndex + 1}/${files.length}`;
+    return (
+      <div class="vs-screen vs-viewer" data-screen="ShowImageActivity">
+        <div class="vs-viewer-safe">
+          <div class="vs-viewer-content">
+            {files.length === 0 ? (
+              <div class="vs-viewer-empty">没有文件</div>
+            ) : (
+              <Pager
+                controller={this._pageController}
+                itemCount={files.length}
+                itemBuilder={this._itemBuilder}
+                itemKey={this._itemKey}
+                onPageChanged={this._onPageChanged}
+              />
+            )}
+          </div>
+          <div class="vs-viewer-top">
+            <button type="button" class="vs-viewer-back" aria-label="返回" onClick={() => void this._onBackPressed()}>
+              <Icon path={mdiArrowLeft} color="#fff" />
+            </button>
+            <div class="vs-viewer-counter" data-testid="counter">
+              {counter}
+            </div>
+            <div class="vs-viewer-top-blank" />
+          </div>
+          <div class="vs-viewer-actions">
+            {this._buildActionButton(mdiShareVariant, '分享', this._shareFile)}
+            {this._buildActionButton(mdiDownload, '保存', this._saveFile)}
+            {this._buildActionButton(mdiDelete, '删除', this._deleteFile, { isDestructive: true })}
+          </div>
+          <ToastHost controller={this._toasts} />
+        </div>
+      </div>
+    );
+  }
+
+  _buildActionButton(
+    icon: string,
+    label: string,
+    onTap: () => Promise<void>,
+    { isDestructive = false }: { isDestructive?: boolean } = {},
+  ): ComponentChildren {
+    return (
+      <button
+        type="button"
+        class={isDestructive ? 'vs-viewer-action vs-viewer-action-destructive' : 'vs-viewer-action'}
+        aria-label={label}
+        onClick={() => void onTap()}
+      >
+        <Icon path={icon} size={20} color="#fff" />
+        <span class="vs-viewer-action-label">{label}</span>
+      </button>
+    );
+  }
+
+  _buildImageView(record: MediaFile, isCurrent: boolean): ComponentChildren {
+    return (
+      <div class="vs-viewer-photo" data-testid="photo-page">
+        <ZoomableImage
+          src={platform().imageUrl(record.path)}
+          minScale={fit}
+          initialScale={fit}
+          maxScale={fourTimesCover}
+          active={isCurrent}
+          alt={record.name}
+        />
+      </div>
+    );
+  }
+
+  _buildVideoView(record: MediaFile): ComponentChildren {
+    return (
+      <div class="vs-viewer-video" data-testid="video-page">
+        <Icon path={mdiVideo} size={64} color="#fff" />
+        <div class="vs-viewer-video-name">{record.name}</div>
+        <div class="vs-viewer-video-note">视频播放功能开发中</div>
+      </div>
+    );
+  }
 }

@@ -1,0 +1,214 @@
+import { expect, test, type Page } from '@playwright/test';
+import { button, calls, counter, currentPage, openViewer, settle, swipe, toasts, type File } from './viewer_support';
+
+const A: File = { path: '/sdcard/Vistrel/A.jpg', name: 'A', type: 1 };
+const B: File = { path: '/sdcard/Vistrel/B.mp4', name: 'B', type: 2 };
+const C: File = { path: '/sdcard/Vistrel/C.jpg', name: 'C', type: 1 };
+const ABC = [A, B, C];
+
+const shownName = (page: Page) => currentPage(page).evaluate((el) => el.querySelector('img')?.alt ?? el.querySelector('.vs-viewer-video-name')?.textContent);
+const storage = (page: Page) => page.evaluate(() => [...window.harness.files].sort());
+const kinds = async (page: Page) => (await calls(page, undefined as unknown as string)).map((c) => c.kind).filter((k) => k !== 'host:setBrightness');
+const hostDeletes = async (page: Page) => (await calls(page, 'host:deleteFile')).map((c) => (c.args[2] as { path: string }).path);
+
+test.describe('delete', () => {
+  const positions: [string, File, string, string, string[]][] = [
+    ['the last of three', C, '1/2', 'A', [A.path, B.path]],
+    ['the middle of three', B, '2/2', 'C', [A.path, C.path]],
+    ['the first of three', A, '1/2', 'B', [B.path, C.path]],
+  ];
+  for (const [label, shown, count, next, left] of positions) {
+    test(`deleting ${label} removes it, tells the host and shows ${next}`, async ({ page }) => {
+      await openViewer(page, shown, ABC);
+      await button(page, '删除').tap();
+      await expect(toasts(page)).toHaveText(['删除成功']);
+      await expect(counter(page)).toHaveText(count);
+      expect(await shownName(page)).toBe(next);
+      expect(await storage(page)).toEqual(left);
+      expect(await hostDeletes(page)).toEqual([shown.path]);
+      // Storage first, then the host; the host is told only once the file is gone.
+      expect(await kinds(page)).toEqual(['fileExists', 'deleteFile', 'host:deleteFile']);
+    });
+  }
+
+  test('deleting the only file asks the host to close the viewer and shows 没有文件 meanwhile', async ({ page }) => {
+    await openViewer(page, B, [B]);
+    await button(page, '删除').tap();
+    await expect(toasts(page)).toHaveText(['删除成功']);
+    await expect(page.getByText('没有文件', { exact: true })).toBeVisible();
+    await expect(counter(page)).toHaveText('');
+    expect(await hostDeletes(page)).toEqual([B.path]);
+    expect(await kinds(page)).toEqual(['fileExists', 'deleteFile', 'host:deleteFile', 'host:finish']);
+    // Until the host closes it, another tap on 删除 asks again.
+    await button(page, '删除').tap();
+    await expect.poll(async () => (await calls(page, 'host:finish')).length).toBe(2);
+    await expect(toasts(page)).toHaveCount(1);
+  });
+
+  test('the record deleted is the one tapped, even when the user pages while storage is busy', async ({ page }) => {
+    await openViewer(page, B, ABC, { answers: { deleteFile: 'hold' } });
+    await button(page, '删除').tap();
+    await expect.poll(async () => (await calls(page, 'deleteFile')).length).toBe(1);
+    const [held] = await calls(page, 'deleteFile');
+    expect(held.args).toEqual([B.path]);
+    // A second tap while the delete runs is kept out.
+    await button(page, '删除').tap();
+    await swipe(page, 1);
+    await expect(counter(page)).toHaveText('3/3');
+    await settle(page, held.id, {});
+    await expect(toasts(page)).toHaveText(['删除成功']);
+    await expect(counter(page)).toHaveText('2/2');
+    expect(await shownName(page)).toBe('C');
+    expect(await hostDeletes(page)).toEqual([B.path]);
+    expect(await calls(page, 'fileExists')).toHaveLength(1);
+    // The list is A, C: paging back shows A.
+    await swipe(page, -1);
+    await expect(counter(page)).toHaveText('1/2');
+    expect(await shownName(page)).toBe('A');
+  });
+
+  test('paging back while the host is told keeps the page the user is on', async ({ page }) => {
+    await openViewer(page, C, ABC, { answers: { 'host:deleteFile': 'hold' } });
+    await button(page, '删除').tap();
+    await expect.poll(async () => (await calls(page, 'host:deleteFile')).length).toBe(1);
+    await swipe(page, -1);
+    await expect(counter(page)).toHaveText('2/3');
+    const [told] = await calls(page, 'host:deleteFile');
+    await settle(page, told.id, { value: null });
+    await expect(counter(page)).toHaveText('2/2');
+    expect(await shownName(page)).toBe('B');
+  });
+
+  test('a failed deletion shows its text and changes nothing; the next tap tries again', async ({ page }) => {
+    await openViewer(page, A, ABC, { answers: { deleteFile: { error: 'EACCES: permission denied' } } });
+    await button(page, '删除').tap();
+    await expect(toasts(page)).toHaveText(['删除失败: Error: EACCES: permission denied']);
+    await expect(counter(page)).toHaveText('1/3');
+    expect(await hostDeletes(page)).toEqual([]);
+    await button(page, '删除').tap();
+    await expect(toasts(page)).toHaveCount(2);
+    expect(await calls(page, 'deleteFile')).toHaveLength(2);
+  });
+
+  test('a failed existence check ends the delete without a message', async ({ page }) => {
+    await openViewer(page, A, ABC, { answers: { fileExists: { error: 'I/O error' } } });
+    await button(page, '删除').tap();
+    await expect.poll(async () => (await calls(page, 'fileExists')).length).toBe(1);
+    await page.waitForTimeout(200);
+    await expect(toasts(page)).toHaveCount(0);
+    expect(await calls(page, 'deleteFile')).toHaveLength(0);
+  });
+});
+
+test.describe('each action', () => {
+  test('on an empty list: 删除 asks the host to close the viewer, 保存 and 分享 do nothing', async ({ page }) => {
+    await openViewer(page, A, []);
+    await button(page, '保存').tap();
+    await button(page, '分享').tap();
+    await button(page, '删除').tap();
+    await expect.poll(async () => (await calls(page, 'host:finish')).length).toBe(1);
+    await page.waitForTimeout(200);
+    expect(await kinds(page)).toEqual(['host:finish']);
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  for (const action of ['删除', '保存', '分享'] as const) {
+    test(`${action} on a file that has vanished says 文件不存在 and goes no further`, async ({ page }) => {
+      await openViewer(page, B, ABC, { files: [A.path, C.path] });
+      await button(page, action).tap();
+      await expect(toasts(page)).toHaveText(['文件不存在']);
+      await page.waitForTimeout(100);
+      expect(await kinds(page)).toEqual(['fileExists']);
+      await expect(counter(page)).toHaveText('2/3');
+    });
+  }
+});
+
+test.describe('save', () => {
+  const answers: [string, { value?: unknown } | { error: string }, string][] = [
+    ['success', { value: { isSuccess: true } }, '保存成功'],
+    ['isSuccess false', { value: { isSuccess: false } }, '保存失败'],
+    ['no isSuccess entry', { value: { filePath: '/x' } }, '保存失败'],
+    ['isSuccess as text', { value: { isSuccess: 'true' } }, '保存失败'],
+    ['a failing call', { error: 'album not writable' }, '保存失败: Error: album not writable'],
+    ['no answer at all', { value: null }, '保存失败: TypeError: the gallery answered no value, not a map'],
+    ['an answer that is no map', { value: 'ok' }, '保存失败: TypeError: the gallery answered the text "ok", not a map'],
+  ];
+  for (const [label, answer, message] of answers) {
+    test(`gallery answer ${label}: ${message}`, async ({ page }) => {
+      await openViewer(page, B, ABC, { answers: { saveToGallery: answer } });
+      await button(page, '保存').tap();
+      await expect(toasts(page)).toHaveText([message]);
+      const [call] = await calls(page, 'saveToGallery');
+      expect(call.args).toEqual([B.path]);
+    });
+  }
+
+  const permission: [string, boolean, boolean | undefined, string[], string][] = [
+    ['no permission needed', false, undefined, ['fileExists', 'host:checkStoragePermission', 'saveToGallery'], '保存成功'],
+    ['permission needed and granted', true, true, ['fileExists', 'host:checkStoragePermission', 'requestStoragePermission', 'saveToGallery'], '保存成功'],
+    ['permission needed and refused', true, false, ['fileExists', 'host:checkStoragePermission', 'requestStoragePermission'], '需要存储权限'],
+  ];
+  for (const [label, needed, granted, sequence, message] of permission) {
+    test(`${label}: ${message}`, async ({ page }) => {
+      await openViewer(page, A, ABC, {
+        answers: {
+          'host:checkStoragePermission': { value: needed },
+          ...(granted === undefined ? {} : { requestStoragePermission: { value: granted } }),
+        },
+      });
+      await button(page, '保存').tap();
+      await expect(toasts(page)).toHaveText([message]);
+      expect(await kinds(page)).toEqual(sequence);
+    });
+  }
+
+  test('a host that cannot answer the permission question saves without asking', async ({ page }) => {
+    await openViewer(page, A, ABC, { answers: { 'host:checkStoragePermission': { error: 'bridge down' } } });
+    await button(page, '保存').tap();
+    await expect(toasts(page)).toHaveText(['保存成功']);
+    expect(await calls(page, 'requestStoragePermission')).toHaveLength(0);
+  });
+});
+
+test.describe('share', () => {
+  for (const file of [C, { ...C, name: '' }]) {
+    test(`shares the one file with its name ${JSON.stringify(file.name)} as the subject, without a message`, async ({ page }) => {
+      await openViewer(page, file, [file]);
+      await button(page, '分享').tap();
+      await expect.poll(async () => (await calls(page, 'share')).length).toBe(1);
+      const [call] = await calls(page, 'share');
+      expect(call.args).toEqual([{ files: [C.path], subject: file.name }]);
+      await page.waitForTimeout(200);
+      await expect(toasts(page)).toHaveCount(0);
+    });
+  }
+
+  test('a failing share sheet shows its text', async ({ page }) => {
+    await openViewer(page, A, ABC, { answers: { share: { error: 'No app can share this file' } } });
+    await button(page, '分享').tap();
+    await expect(toasts(page)).toHaveText(['分享失败: Error: No app can share this file']);
+  });
+});
+
+test.describe('messages', () => {
+  test('stack rather than replace each other, and each leaves after 2 seconds', async ({ page }) => {
+    await page.clock.install();
+    await openViewer(page, A, ABC, { answers: { saveToGallery: 'hold' } });
+    await button(page, '保存').tap();
+    await expect.poll(async () => (await calls(page, 'saveToGallery')).length).toBe(1);
+    await page.evaluate(() => window.harness.files.clear());
+    await button(page, '分享').tap();
+    await expect(toasts(page)).toHaveText(['文件不存在']);
+    await page.clock.runFor(1000);
+    const [held] = await calls(page, 'saveToGallery');
+    await settle(page, held.id, { value: { isSuccess: true } });
+    await expect(toasts(page)).toHaveText(['文件不存在', '保存成功']);
+    await page.clock.runFor(990);
+    await expect(toasts(page)).toHaveText(['文件不存在', '保存成功']);
+    await page.clock.runFor(20);
+    await expect(toasts(page)).toHaveText(['保存成功']);
+    await page.clock.runFor(1000);
+    await expect(toasts(page)).toHaveCount(0);
+  });
+});

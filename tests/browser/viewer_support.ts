@@ -1,0 +1,57 @@
+// Opens the viewer on the test harness and drives it as a user would: taps, swipes, the system back.
+import { expect, type Page } from '@playwright/test';
+import type { HarnessConfig } from './harness/harness';
+
+export interface File {
+  path: string;
+  name: string;
+  type: number | string;
+}
+
+/** A launch route as the host writes it: every key and value percent-encoded. */
+export function launchRoute(initial: File, files: readonly File[]): string {
+  const pairs: [string, string][] = [
+    ['initialPath', initial.path],
+    ['initialName', initial.name],
+    ['initialType', String(initial.type)],
+  ];
+  files.forEach((f, i) => {
+    pairs.push([`mediaFiles[${i}][path]`, f.path], [`mediaFiles[${i}][name]`, f.name], [`mediaFiles[${i}][type]`, String(f.type)]);
+  });
+  return '/showImageActivity?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+export async function openViewer(page: Page, initial: File, files: readonly File[], config: HarnessConfig = {}) {
+  const answers = { 'host:setBrightness': { value: null }, 'host:finish': { value: null }, 'host:deleteFile': { value: null }, ...config.answers };
+  await page.addInitScript((c) => (window.harnessConfig = c), {
+    files: config.files ?? files.map((f) => f.path),
+    answers,
+  } satisfies HarnessConfig);
+  await page.goto('/tests/browser/harness/index.html#' + encodeURIComponent(launchRoute(initial, files)));
+  await expect(page.locator('.vs-viewer')).toBeVisible();
+}
+
+export const counter = (page: Page) => page.getByTestId('counter');
+export const currentPage = (page: Page) => page.locator('.vs-pager-page[data-current="true"]');
+export const toasts = (page: Page) => page.getByTestId('toast');
+export const button = (page: Page, name: '分享' | '保存' | '删除' | '返回') => page.getByRole('button', { name, exact: true });
+
+/** The harness's record of platform requests of one kind. */
+export const calls = (page: Page, kind: string) => page.evaluate((k) => window.harness.calls(k), kind);
+export const settle = (page: Page, id: number, answer: { value?: unknown } | { error: string }) =>
+  page.evaluate(([i, a]) => window.harness.settle(i, a), [id, answer] as const);
+
+/** A one-finger horizontal swipe across the middle of the screen; direction 1 goes to the next page. */
+export async function swipe(page: Page, direction: 1 | -1) {
+  const { width, height } = page.viewportSize()!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(height / 2);
+  const from = direction === 1 ? width * 0.8 : width * 0.2;
+  const to = direction === 1 ? width * 0.1 : width * 0.9;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
