@@ -53,7 +53,8 @@ for (let y = 0; y < height; y++) {
     }
 
     for (const wave of waves) {
-      const edge = wave.base * height + wave.amplitude * Math.sin((2 * Math.PI * x) / wave.length + wave.phase);
+      const edge =
+        wave.base * height + wave.amplitude * Math.sin((2 * Math.PI * x) / wave.length + wave.phase);
       // One pixel of anti-aliasing keeps the edge crisp without stair steps.
       const cover = Math.min(1, Math.max(0, y - edge + 0.5));
       if (cover === 0) continue;

@@ -30,11 +30,11 @@ export function PrivacyPolicyPage(): VNode {
           {_buildBulletPoint('2. obtain storage permission to save recorded video or captured image.')}
           {_spacer(16)}
           <p class="vs-policy__lead" data-kind="lead">
-            This app respects and protects the privacy of its users. To give you more accurate and more personal
-            services, this app may collect and use information about you. This Privacy Policy explains how that
-            information is collected, used, stored and shared. This app treats your information with care and uses
-            or discloses it only as this Privacy Policy provides. By using or continuing to use this app&apos;s
-            services, you agree to the whole of this Privacy Policy.
+            This app respects and protects the privacy of its users. To give you more accurate and more
+            personal services, this app may collect and use information about you. This Privacy Policy
+            explains how that information is collected, used, stored and shared. This app treats your
+            information with care and uses or discloses it only as this Privacy Policy provides. By using or
+            continuing to use this app&apos;s services, you agree to the whole of this Privacy Policy.
           </p>
           {_spacer(20)}
           {_buildSectionTitle('1. collect information')}
@@ -75,7 +75,9 @@ export function PrivacyPolicyPage(): VNode {
           {_buildBulletPoint(
             "(5) Where a qualified intellectual property complainant has filed a complaint, to the respondent at the complainant's request, so that both parties can settle a possible dispute over rights.",
           )}
-          {_buildBulletPoint('(6) Any other disclosure that laws, regulations or website policies make appropriate.')}
+          {_buildBulletPoint(
+            '(6) Any other disclosure that laws, regulations or website policies make appropriate.',
+          )}
           {_spacer(20)}
           {_buildSectionTitle('4. information storage and exchange')}
           {_buildParagraph(
@@ -134,5 +136,7 @@ function _bullet(text: string, kind: 'bullet' | 'sub-bullet'): VNode {
 }
 
 function _spacer(height: number): VNode {
-  return <div class="vs-policy__spacer" data-kind="spacer" style={{ height: `${height}px` }} aria-hidden="true" />;
+  return (
+    <div class="vs-policy__spacer" data-kind="spacer" style={{ height: `${height}px` }} aria-hidden="true" />
+  );
 }

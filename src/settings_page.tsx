@@ -149,7 +149,9 @@ function _SettingsItem({ title, value, showArrow, onTap }: _SettingsItemProps): 
       <span class="vs-settings-row__title">{title}</span>
       <span class="vs-settings-row__end">
         {value !== undefined && <span class="vs-settings-row__value">{value}</span>}
-        {showArrow && <Icon class="vs-settings-row__chevron" path={mdiChevronRight} size={20} color="#9e9e9e" />}
+        {showArrow && (
+          <Icon class="vs-settings-row__chevron" path={mdiChevronRight} size={20} color="#9e9e9e" />
+        )}
       </span>
     </>
   );

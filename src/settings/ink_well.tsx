@@ -51,7 +51,9 @@ export function InkWell({
   const release = () => {
     if (!held.current) return;
     held.current = false;
-    setSplashes((current) => current.map((splash) => (splash.released ? splash : { ...splash, released: true })));
+    setSplashes((current) =>
+      current.map((splash) => (splash.released ? splash : { ...splash, released: true })),
+    );
     const timer = window.setTimeout(() => {
       timers.current.delete(timer);
       setSplashes((current) => current.filter((splash) => !splash.released));

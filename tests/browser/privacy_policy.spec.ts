@@ -5,10 +5,9 @@ import type { HarnessConfig } from './harness/harness';
 const harness = '/tests/browser/harness/index.html';
 
 async function openPolicy(page: Page) {
-  await page.addInitScript(
-    (c) => (window.harnessConfig = c),
-    { answers: { appVersion: { value: '1.4.2' }, 'host:getProductVersion': { value: '2.0.1' } } } satisfies HarnessConfig,
-  );
+  await page.addInitScript((c) => (window.harnessConfig = c), {
+    answers: { appVersion: { value: '1.4.2' }, 'host:getProductVersion': { value: '2.0.1' } },
+  } satisfies HarnessConfig);
   await page.goto(harness);
   await page.getByRole('button', { name: 'Privacy policy' }).tap();
   await expect(policy(page)).toBeVisible();
@@ -37,7 +36,10 @@ function readItems(page: Page): Promise<Item[]> {
 const expected: [kind: string, content?: string | number | RegExp][] = [
   ['heading', 'Access to use app:'],
   ['spacer', 16],
-  ['paragraph', 'When you use Brivona app, we visit your permissions to provide you with better services. The specific access rights are as follows:'],
+  [
+    'paragraph',
+    'When you use Brivona app, we visit your permissions to provide you with better services. The specific access rights are as follows:',
+  ],
   ['spacer', 12],
   ['bullet', '1. get location permissions to connect to device WiFi better and faster.'],
   ['bullet', '2. obtain storage permission to save recorded video or captured image.'],
@@ -156,7 +158,8 @@ test.describe('the privacy policy', () => {
     const columnLeft = at(1).left;
 
     // Bullets are set in by 16, sub-bullets by 32; their glyphs start there and their text follows.
-    for (const position of [5, 6, 23, 24, 25, 26, 27, 28]) expect(at(position).glyph!.left - columnLeft).toBeCloseTo(16, 0);
+    for (const position of [5, 6, 23, 24, 25, 26, 27, 28])
+      expect(at(position).glyph!.left - columnLeft).toBeCloseTo(16, 0);
     for (const position of [13, 14]) expect(at(position).glyph!.left - columnLeft).toBeCloseTo(32, 0);
 
     // A long bullet wraps under its text, never under its glyph, and the glyph stays at the top.
@@ -203,9 +206,11 @@ test.describe('the privacy policy', () => {
     expect(arrow.x).toBeLessThanOrEqual(8);
     expect(arrow.y).toBeGreaterThanOrEqual(bar.y);
     expect(title.x + title.width / 2).toBeCloseTo(viewport.width / 2, 0);
-    expect(await policy(page).locator('.vs-policy__bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
-      'rgb(33, 150, 243)',
-    );
+    expect(
+      await policy(page)
+        .locator('.vs-policy__bar')
+        .evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(33, 150, 243)');
   });
 
   test('scrolls its column when it is taller than the screen', async ({ page }) => {

@@ -62,7 +62,9 @@ const settleDown = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 test.describe('loading the versions', () => {
-  test('before any answer the rows read the initial values, and the three requests went out in order', async ({ page }) => {
+  test('before any answer the rows read the initial values, and the three requests went out in order', async ({
+    page,
+  }) => {
     await open(page);
     expect(await rows(top(page))).toEqual(expected('', 'Loading...'));
     const calls = await page.evaluate(() => window.harness.calls());
@@ -104,27 +106,60 @@ test.describe('loading the versions', () => {
     });
   }
 
-  const outcomes: { label: string; answers: HarnessConfig['answers']; app: string; product: string; error?: RegExp }[] = [
-    { label: 'an empty product version is shown as it is', answers: { 'host:getProductVersion': { value: '' } }, app: '', product: '' },
-    { label: 'no product version shows "--"', answers: { 'host:getProductVersion': { value: null } }, app: '', product: '--' },
-    { label: 'a reply without a value shows "--"', answers: { 'host:getProductVersion': {} }, app: '', product: '--' },
+  const outcomes: {
+    label: string;
+    answers: HarnessConfig['answers'];
+    app: string;
+    product: string;
+    error?: RegExp;
+  }[] = [
+    {
+      label: 'an empty product version is shown as it is',
+      answers: { 'host:getProductVersion': { value: '' } },
+      app: '',
+      product: '',
+    },
+    {
+      label: 'no product version shows "--"',
+      answers: { 'host:getProductVersion': { value: null } },
+      app: '',
+      product: '--',
+    },
+    {
+      label: 'a reply without a value shows "--"',
+      answers: { 'host:getProductVersion': {} },
+      app: '',
+      product: '--',
+    },
     {
       label: 'a failing host call shows "--"',
       answers: { 'host:getProductVersion': { hostError: { code: 'ERROR', message: 'camera offline' } } },
       app: '',
       product: '--',
     },
-    { label: 'an app without a version name shows "v" alone', answers: { appVersion: { value: '' } }, app: 'v', product: 'Loading...' },
+    {
+      label: 'an app without a version name shows "v" alone',
+      answers: { appVersion: { value: '' } },
+      app: 'v',
+      product: 'Loading...',
+    },
     {
       label: 'failing package information leaves the app version empty and goes unhandled',
-      answers: { appVersion: { error: 'package info unavailable' }, 'host:getProductVersion': { value: '2.0.1' } },
+      answers: {
+        appVersion: { error: 'package info unavailable' },
+        'host:getProductVersion': { value: '2.0.1' },
+      },
       app: '',
       product: '2.0.1',
       error: /package info unavailable/,
     },
     {
       label: 'a failing preference store goes unhandled and changes no row',
-      answers: { readPreference: { error: 'preferences unavailable' }, appVersion: { value: '1.4.2' }, 'host:getProductVersion': { value: '2.0.1' } },
+      answers: {
+        readPreference: { error: 'preferences unavailable' },
+        appVersion: { value: '1.4.2' },
+        'host:getProductVersion': { value: '2.0.1' },
+      },
       app: 'v1.4.2',
       product: '2.0.1',
       error: /preferences unavailable/,
@@ -142,7 +177,9 @@ test.describe('loading the versions', () => {
   }
 
   test('a failing host call is reported once, by the bridge', async ({ page }) => {
-    await open(page, { 'host:getProductVersion': { hostError: { code: 'ERROR', message: 'camera offline' } } });
+    await open(page, {
+      'host:getProductVersion': { hostError: { code: 'ERROR', message: 'camera offline' } },
+    });
     await expect(top(page).locator('.vs-settings-row__value').nth(1)).toHaveText('--');
     expect(await page.evaluate(() => window.harness.console)).toEqual([
       'Error getting product version: PlatformException(ERROR, camera offline, null, null)',
@@ -153,10 +190,17 @@ test.describe('loading the versions', () => {
     { label: 'a stored language', answer: { value: 'en' }, redraws: 1 },
     { label: 'no stored language', answer: { value: null }, redraws: 1 },
     { label: 'a language stored as a number', answer: { value: 42 }, redraws: 0, error: /language/ },
-    { label: 'a failing preference store', answer: { error: 'preferences unavailable' }, redraws: 0, error: /preferences unavailable/ },
+    {
+      label: 'a failing preference store',
+      answer: { error: 'preferences unavailable' },
+      redraws: 0,
+      error: /preferences unavailable/,
+    },
   ];
   for (const { label, answer, redraws, error } of languages) {
-    test(`${label}: ${redraws} redraw${redraws === 1 ? '' : 's'}, nothing visible changes`, async ({ page }) => {
+    test(`${label}: ${redraws} redraw${redraws === 1 ? '' : 's'}, nothing visible changes`, async ({
+      page,
+    }) => {
       const errors = await open(page);
       await settleDown(page);
       const before = await renders(page);
@@ -170,7 +214,9 @@ test.describe('loading the versions', () => {
     });
   }
 
-  test('loads that finish after the screen has left the stack change nothing and report nothing', async ({ page }) => {
+  test('loads that finish after the screen has left the stack change nothing and report nothing', async ({
+    page,
+  }) => {
     const errors = await open(page);
     // A second settings screen over the first, with loads of its own, popped before they finish.
     await page.evaluate(() => (window.location.hash = encodeURIComponent('/settings')));
@@ -222,7 +268,9 @@ test.describe('the rows and the title bar', () => {
     await expect(page.locator('.vs-page')).toHaveCount(2);
   });
 
-  test('the title bar has the back arrow at its left end and "Setting" at its right end', async ({ page }) => {
+  test('the title bar has the back arrow at its left end and "Setting" at its right end', async ({
+    page,
+  }) => {
     await open(page);
     const bar = (await top(page).locator('.vs-settings__bar').boundingBox())!;
     const arrow = (await backArrow(page).boundingBox())!;
@@ -236,7 +284,9 @@ test.describe('the rows and the title bar', () => {
     await open(page);
     const viewport = page.viewportSize()!;
     const picture = top(page).locator('.vs-settings__background');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const layout = await top(page).evaluate((screen) => {
       const img = screen.querySelector<HTMLImageElement>('.vs-settings__background')!;
       const panel = screen.querySelector<HTMLElement>('.vs-settings__panel')!;
@@ -252,7 +302,9 @@ test.describe('the rows and the title bar', () => {
         background: style.backgroundColor,
         radius: parseFloat(style.borderTopLeftRadius),
         panelOnTop: hit !== null && panel.contains(hit),
-        rowHeights: [...screen.querySelectorAll('.vs-settings-row')].map((r) => r.getBoundingClientRect().height),
+        rowHeights: [...screen.querySelectorAll('.vs-settings-row')].map(
+          (r) => r.getBoundingClientRect().height,
+        ),
       };
     });
     expect(layout.img).toMatchObject({ x: 0, y: 0, width: viewport.width, height: viewport.height });
@@ -269,7 +321,9 @@ test.describe('the rows and the title bar', () => {
     expect(new Set(layout.rowHeights)).toEqual(new Set([56]));
   });
 
-  test('the back arrow at the root hands the request to the platform and the screen stays', async ({ page }) => {
+  test('the back arrow at the root hands the request to the platform and the screen stays', async ({
+    page,
+  }) => {
     await open(page);
     await backArrow(page).tap();
     await expect.poll(() => page.evaluate(() => window.harness.backAtRootCount)).toBe(1);
@@ -279,7 +333,11 @@ test.describe('the rows and the title bar', () => {
 });
 
 test.describe('the privacy policy from the settings screen', () => {
-  const loaded = { appVersion: { value: '1.4.2' }, 'host:getProductVersion': { value: '2.0.1' }, readPreference: { value: 'en' } } as const;
+  const loaded = {
+    appVersion: { value: '1.4.2' },
+    'host:getProductVersion': { value: '2.0.1' },
+    readPreference: { value: 'en' },
+  } as const;
 
   for (const [label, leave] of [
     ['its back arrow', (page: Page) => backArrow(page).tap()],
