@@ -142,7 +142,12 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
             )}
           </div>
           <div class="vs-viewer-top">
-            <button type="button" class="vs-viewer-back" aria-label="返回" onClick={() => void this._onBackPressed()}>
+            <button
+              type="button"
+              class="vs-viewer-back"
+              aria-label="返回"
+              onClick={() => void this._onBackPressed()}
+            >
               <Icon path={mdiArrowLeft} color="#fff" />
             </button>
             <div class="vs-viewer-counter" data-testid="counter">

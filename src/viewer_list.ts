@@ -16,7 +16,11 @@ export interface ListAfterDelete {
  * the page stays at the same index, which now holds the next record, or goes back to the first record when
  * it was the last one.
  */
-export function listAfterDelete(list: readonly MediaFile[], deleted: MediaFile, shownIndex: number): ListAfterDelete {
+export function listAfterDelete(
+  list: readonly MediaFile[],
+  deleted: MediaFile,
+  shownIndex: number,
+): ListAfterDelete {
   const at = list.indexOf(deleted);
   if (at < 0) return { list, index: shownIndex, empty: list.length === 0 };
   const next = [...list.slice(0, at), ...list.slice(at + 1)];

@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { button, calls, counter, currentPage, openViewer, swipe, type File } from './viewer_support';
 
-const file = (i: number, type: number | string = 1): File => ({ path: `/sdcard/Vistrel/${i}.jpg`, name: `耳道 ${i}`, type });
+const file = (i: number, type: number | string = 1): File => ({
+  path: `/sdcard/Vistrel/${i}.jpg`,
+  name: `耳道 ${i}`,
+  type,
+});
 const five = [1, 2, 3, 4, 5].map((i) => file(i));
 
 test.describe('the viewer on opening', () => {
@@ -15,9 +19,19 @@ test.describe('the viewer on opening', () => {
   });
 
   const starts: [string, File, File[], string][] = [
-    ['two records equal to the initial file: the first of them', file(2), [file(1), file(2), file(3), file(2)], '2/4'],
+    [
+      'two records equal to the initial file: the first of them',
+      file(2),
+      [file(1), file(2), file(3), file(2)],
+      '2/4',
+    ],
     ['an initial file that is not in the list: the first file', file(9), [file(1), file(2), file(3)], '1/3'],
-    ['an initial file that differs only in type: the first file', file(2, 2), [file(1), file(2), file(3)], '1/3'],
+    [
+      'an initial file that differs only in type: the first file',
+      file(2, 2),
+      [file(1), file(2), file(3)],
+      '1/3',
+    ],
   ];
   for (const [label, initial, files, shown] of starts) {
     test(label, async ({ page }) => {
@@ -73,7 +87,8 @@ test.describe('pages', () => {
     await expect(page.getByText('没有文件', { exact: true })).toBeVisible();
     await expect(counter(page)).toHaveText('');
     await expect(page.getByTestId('pager')).toHaveCount(0);
-    for (const name of ['分享', '保存', '删除', '返回'] as const) await expect(button(page, name)).toBeEnabled();
+    for (const name of ['分享', '保存', '删除', '返回'] as const)
+      await expect(button(page, name)).toBeEnabled();
   });
 });
 

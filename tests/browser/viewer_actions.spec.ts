@@ -1,15 +1,32 @@
 import { expect, test, type Page } from '@playwright/test';
-import { button, calls, counter, currentPage, openViewer, settle, swipe, toasts, type File } from './viewer_support';
+import {
+  button,
+  calls,
+  counter,
+  currentPage,
+  openViewer,
+  settle,
+  swipe,
+  toasts,
+  type File,
+} from './viewer_support';
 
 const A: File = { path: '/sdcard/Vistrel/A.jpg', name: 'A', type: 1 };
 const B: File = { path: '/sdcard/Vistrel/B.mp4', name: 'B', type: 2 };
 const C: File = { path: '/sdcard/Vistrel/C.jpg', name: 'C', type: 1 };
 const ABC = [A, B, C];
 
-const shownName = (page: Page) => currentPage(page).evaluate((el) => el.querySelector('img')?.alt ?? el.querySelector('.vs-viewer-video-name')?.textContent);
+const shownName = (page: Page) =>
+  currentPage(page).evaluate(
+    (el) => el.querySelector('img')?.alt ?? el.querySelector('.vs-viewer-video-name')?.textContent,
+  );
 const storage = (page: Page) => page.evaluate(() => [...window.harness.files].sort());
-const kinds = async (page: Page) => (await calls(page, undefined as unknown as string)).map((c) => c.kind).filter((k) => k !== 'host:setBrightness');
-const hostDeletes = async (page: Page) => (await calls(page, 'host:deleteFile')).map((c) => (c.args[2] as { path: string }).path);
+const kinds = async (page: Page) =>
+  (await calls(page, undefined as unknown as string))
+    .map((c) => c.kind)
+    .filter((k) => k !== 'host:setBrightness');
+const hostDeletes = async (page: Page) =>
+  (await calls(page, 'host:deleteFile')).map((c) => (c.args[2] as { path: string }).path);
 
 test.describe('delete', () => {
   const positions: [string, File, string, string, string[]][] = [
@@ -31,7 +48,9 @@ test.describe('delete', () => {
     });
   }
 
-  test('deleting the only file asks the host to close the viewer and shows 没有文件 meanwhile', async ({ page }) => {
+  test('deleting the only file asks the host to close the viewer and shows 没有文件 meanwhile', async ({
+    page,
+  }) => {
     await openViewer(page, B, [B]);
     await button(page, '删除').tap();
     await expect(toasts(page)).toHaveText(['删除成功']);
@@ -45,7 +64,9 @@ test.describe('delete', () => {
     await expect(toasts(page)).toHaveCount(1);
   });
 
-  test('the record deleted is the one tapped, even when the user pages while storage is busy', async ({ page }) => {
+  test('the record deleted is the one tapped, even when the user pages while storage is busy', async ({
+    page,
+  }) => {
     await openViewer(page, B, ABC, { answers: { deleteFile: 'hold' } });
     await button(page, '删除').tap();
     await expect.poll(async () => (await calls(page, 'deleteFile')).length).toBe(1);
@@ -101,7 +122,9 @@ test.describe('delete', () => {
 });
 
 test.describe('each action', () => {
-  test('on an empty list: 删除 asks the host to close the viewer, 保存 and 分享 do nothing', async ({ page }) => {
+  test('on an empty list: 删除 asks the host to close the viewer, 保存 and 分享 do nothing', async ({
+    page,
+  }) => {
     await openViewer(page, A, []);
     await button(page, '保存').tap();
     await button(page, '分享').tap();
@@ -132,7 +155,11 @@ test.describe('save', () => {
     ['isSuccess as text', { value: { isSuccess: 'true' } }, '保存失败'],
     ['a failing call', { error: 'album not writable' }, '保存失败: Error: album not writable'],
     ['no answer at all', { value: null }, '保存失败: TypeError: the gallery answered no value, not a map'],
-    ['an answer that is no map', { value: 'ok' }, '保存失败: TypeError: the gallery answered the text "ok", not a map'],
+    [
+      'an answer that is no map',
+      { value: 'ok' },
+      '保存失败: TypeError: the gallery answered the text "ok", not a map',
+    ],
   ];
   for (const [label, answer, message] of answers) {
     test(`gallery answer ${label}: ${message}`, async ({ page }) => {
@@ -145,9 +172,27 @@ test.describe('save', () => {
   }
 
   const permission: [string, boolean, boolean | undefined, string[], string][] = [
-    ['no permission needed', false, undefined, ['fileExists', 'host:checkStoragePermission', 'saveToGallery'], '保存成功'],
-    ['permission needed and granted', true, true, ['fileExists', 'host:checkStoragePermission', 'requestStoragePermission', 'saveToGallery'], '保存成功'],
-    ['permission needed and refused', true, false, ['fileExists', 'host:checkStoragePermission', 'requestStoragePermission'], '需要存储权限'],
+    [
+      'no permission needed',
+      false,
+      undefined,
+      ['fileExists', 'host:checkStoragePermission', 'saveToGallery'],
+      '保存成功',
+    ],
+    [
+      'permission needed and granted',
+      true,
+      true,
+      ['fileExists', 'host:checkStoragePermission', 'requestStoragePermission', 'saveToGallery'],
+      '保存成功',
+    ],
+    [
+      'permission needed and refused',
+      true,
+      false,
+      ['fileExists', 'host:checkStoragePermission', 'requestStoragePermission'],
+      '需要存储权限',
+    ],
   ];
   for (const [label, needed, granted, sequence, message] of permission) {
     test(`${label}: ${message}`, async ({ page }) => {
@@ -173,7 +218,9 @@ test.describe('save', () => {
 
 test.describe('share', () => {
   for (const file of [C, { ...C, name: '' }]) {
-    test(`shares the one file with its name ${JSON.stringify(file.name)} as the subject, without a message`, async ({ page }) => {
+    test(`shares the one file with its name ${JSON.stringify(file.name)} as the subject, without a message`, async ({
+      page,
+    }) => {
       await openViewer(page, file, [file]);
       await button(page, '分享').tap();
       await expect.poll(async () => (await calls(page, 'share')).length).toBe(1);

@@ -16,13 +16,30 @@ export function launchRoute(initial: File, files: readonly File[]): string {
     ['initialType', String(initial.type)],
   ];
   files.forEach((f, i) => {
-    pairs.push([`mediaFiles[${i}][path]`, f.path], [`mediaFiles[${i}][name]`, f.name], [`mediaFiles[${i}][type]`, String(f.type)]);
+    pairs.push(
+      [`mediaFiles[${i}][path]`, f.path],
+      [`mediaFiles[${i}][name]`, f.name],
+      [`mediaFiles[${i}][type]`, String(f.type)],
+    );
   });
-  return '/showImageActivity?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return (
+    '/showImageActivity?' +
+    pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  );
 }
 
-export async function openViewer(page: Page, initial: File, files: readonly File[], config: HarnessConfig = {}) {
-  const answers = { 'host:setBrightness': { value: null }, 'host:finish': { value: null }, 'host:deleteFile': { value: null }, ...config.answers };
+export async function openViewer(
+  page: Page,
+  initial: File,
+  files: readonly File[],
+  config: HarnessConfig = {},
+) {
+  const answers = {
+    'host:setBrightness': { value: null },
+    'host:finish': { value: null },
+    'host:deleteFile': { value: null },
+    ...config.answers,
+  };
   await page.addInitScript((c) => (window.harnessConfig = c), {
     files: config.files ?? files.map((f) => f.path),
     answers,
@@ -34,7 +51,8 @@ export async function openViewer(page: Page, initial: File, files: readonly File
 export const counter = (page: Page) => page.getByTestId('counter');
 export const currentPage = (page: Page) => page.locator('.vs-pager-page[data-current="true"]');
 export const toasts = (page: Page) => page.getByTestId('toast');
-export const button = (page: Page, name: '分享' | '保存' | '删除' | '返回') => page.getByRole('button', { name, exact: true });
+export const button = (page: Page, name: '分享' | '保存' | '删除' | '返回') =>
+  page.getByRole('button', { name, exact: true });
 
 /** The harness's record of platform requests of one kind. */
 export const calls = (page: Page, kind: string) => page.evaluate((k) => window.harness.calls(k), kind);
@@ -50,7 +68,10 @@ export async function swipe(page: Page, direction: 1 | -1) {
   const to = direction === 1 ? width * 0.1 : width * 0.9;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

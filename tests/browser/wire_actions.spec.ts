@@ -40,11 +40,20 @@ const uri = (path: string) => `file://${path.split('/').map(encodeURIComponent).
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 function launchRoute(files: { path: string; type: number }[], initial: number): string {
-  const pair = (key: string, value: string | number) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  const pair = (key: string, value: string | number) =>
+    `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
   const first = files[initial];
-  const pairs = [pair('initialPath', first.path), pair('initialName', nameOf(first.path)), pair('initialType', first.type)];
+  const pairs = [
+    pair('initialPath', first.path),
+    pair('initialName', nameOf(first.path)),
+    pair('initialType', first.type),
+  ];
   files.forEach((f, i) => {
-    pairs.push(pair(`mediaFiles[${i}][path]`, f.path), pair(`mediaFiles[${i}][name]`, nameOf(f.path)), pair(`mediaFiles[${i}][type]`, f.type));
+    pairs.push(
+      pair(`mediaFiles[${i}][path]`, f.path),
+      pair(`mediaFiles[${i}][name]`, nameOf(f.path)),
+      pair(`mediaFiles[${i}][type]`, f.type),
+    );
   });
   return `/showImageActivity?${pairs.join('&')}`;
 }
@@ -53,23 +62,49 @@ function launchRoute(files: { path: string; type: number }[], initial: number): 
 async function open(page: Page, initial: 0 | 1, setUp?: (android: FakeAndroid) => Promise<void>) {
   const android = await FakeAndroid.install(page, { serverUrl: server.origin });
   await android.answer('HostChannels', 'invoke', { data: {} });
-  await android.answer('HostChannels', 'invoke', { data: { value: false } }, { method: 'checkStoragePermission' });
-  await android.answer('Filesystem', 'stat', { data: { type: 'file', size: 1, ctime: 0, mtime: 0, uri: 'file:///x' } });
+  await android.answer(
+    'HostChannels',
+    'invoke',
+    { data: { value: false } },
+    { method: 'checkStoragePermission' },
+  );
+  await android.answer('Filesystem', 'stat', {
+    data: { type: 'file', size: 1, ctime: 0, mtime: 0, uri: 'file:///x' },
+  });
   await setUp?.(android);
-  await page.goto(`${server.origin}/index.html#${encodeURIComponent(launchRoute([{ path: photo, type: 1 }, { path: video, type: 2 }], initial))}`);
+  await page.goto(
+    `${server.origin}/index.html#${encodeURIComponent(
+      launchRoute(
+        [
+          { path: photo, type: 1 },
+          { path: video, type: 2 },
+        ],
+        initial,
+      ),
+    )}`,
+  );
   await expect(page.locator('.vs-viewer')).toBeVisible();
   return android;
 }
 
-const tap = (page: Page, name: '分享' | '保存' | '删除') => page.getByRole('button', { name, exact: true }).tap();
+const tap = (page: Page, name: '分享' | '保存' | '删除') =>
+  page.getByRole('button', { name, exact: true }).tap();
 const toasts = (page: Page) => page.getByTestId('toast');
 const sent = async (android: FakeAndroid) =>
   (await android.calls())
-    .filter((c) => c.methodName !== 'addListener' && !(c.pluginId === 'HostChannels' && c.options.method === 'setBrightness'))
-    .map((c) => (c.pluginId === 'HostChannels' ? `host:${c.options.method}` : `${c.pluginId}.${c.methodName}`));
+    .filter(
+      (c) =>
+        c.methodName !== 'addListener' &&
+        !(c.pluginId === 'HostChannels' && c.options.method === 'setBrightness'),
+    )
+    .map((c) =>
+      c.pluginId === 'HostChannels' ? `host:${c.options.method}` : `${c.pluginId}.${c.methodName}`,
+    );
 
 test.describe('delete', () => {
-  test('stats and deletes the file by its path, then tells the host on the show-image channel', async ({ page }) => {
+  test('stats and deletes the file by its path, then tells the host on the show-image channel', async ({
+    page,
+  }) => {
     const android = await open(page, 0, (a) => a.answer('Filesystem', 'deleteFile', { data: {} }));
     await tap(page, '删除');
     await expect(toasts(page)).toHaveText(['删除成功']);
@@ -79,13 +114,19 @@ test.describe('delete', () => {
     const [told] = await android.calls('HostChannels', 'invoke', { method: 'deleteFile' });
     expect(stat.options).toEqual({ path: photo });
     expect(deletion.options).toEqual({ path: photo });
-    expect(told.options).toEqual({ channel: showImageChannel, method: 'deleteFile', arguments: { path: photo } });
+    expect(told.options).toEqual({
+      channel: showImageChannel,
+      method: 'deleteFile',
+      arguments: { path: photo },
+    });
     await expect(page.getByTestId('counter')).toHaveText('1/1');
   });
 
   test('a refused deletion shows the plugin error and leaves the host untold', async ({ page }) => {
     const android = await open(page, 0, (a) =>
-      a.answer('Filesystem', 'deleteFile', { error: { code: 'OS-PLUG-FILE-0013', message: 'Unable to delete file' } }),
+      a.answer('Filesystem', 'deleteFile', {
+        error: { code: 'OS-PLUG-FILE-0013', message: 'Unable to delete file' },
+      }),
     );
     await tap(page, '删除');
     await expect(toasts(page)).toHaveText(['删除失败: Error: Unable to delete file']);
@@ -104,10 +145,17 @@ test.describe('delete', () => {
 test.describe('save', () => {
   test('a photo goes to the existing album after the permission the host asks for', async ({ page }) => {
     const android = await open(page, 0, async (a) => {
-      await a.answer('HostChannels', 'invoke', { data: { value: true } }, { method: 'checkStoragePermission' });
+      await a.answer(
+        'HostChannels',
+        'invoke',
+        { data: { value: true } },
+        { method: 'checkStoragePermission' },
+      );
       await a.answer('Filesystem', 'requestPermissions', { data: { publicStorage: 'granted' } });
       await a.answer('Media', 'getAlbumsPath', { data: { path: albumsPath } });
-      await a.answer('Media', 'getAlbums', { data: { albums: [{ name: 'Vistrel', identifier: '/sdcard/DCIM/Vistrel' }, album] } });
+      await a.answer('Media', 'getAlbums', {
+        data: { albums: [{ name: 'Vistrel', identifier: '/sdcard/DCIM/Vistrel' }, album] },
+      });
       await a.answer('Media', 'savePhoto', { data: { filePath: `${album.identifier}/left ear #2.jpg` } });
     });
     await tap(page, '保存');
@@ -150,7 +198,12 @@ test.describe('save', () => {
     [
       'a refused permission',
       async (a) => {
-        await a.answer('HostChannels', 'invoke', { data: { value: true } }, { method: 'checkStoragePermission' });
+        await a.answer(
+          'HostChannels',
+          'invoke',
+          { data: { value: true } },
+          { method: 'checkStoragePermission' },
+        );
         await a.answer('Filesystem', 'requestPermissions', { data: { publicStorage: 'denied' } });
       },
       '需要存储权限',
@@ -164,7 +217,13 @@ test.describe('save', () => {
         await a.answer('Media', 'savePhoto', { error: { message: 'Unable to save the image' } });
       },
       '保存失败: Error: Unable to save the image',
-      ['Filesystem.stat', 'host:checkStoragePermission', 'Media.getAlbumsPath', 'Media.getAlbums', 'Media.savePhoto'],
+      [
+        'Filesystem.stat',
+        'host:checkStoragePermission',
+        'Media.getAlbumsPath',
+        'Media.getAlbums',
+        'Media.savePhoto',
+      ],
     ],
     [
       'an album that cannot be made',
@@ -174,7 +233,14 @@ test.describe('save', () => {
         await a.answer('Media', 'createAlbum', { error: { message: 'Album creation failed' } });
       },
       '保存失败: Error: Album creation failed',
-      ['Filesystem.stat', 'host:checkStoragePermission', 'Media.getAlbumsPath', 'Media.getAlbums', 'Media.createAlbum', 'Media.getAlbums'],
+      [
+        'Filesystem.stat',
+        'host:checkStoragePermission',
+        'Media.getAlbumsPath',
+        'Media.getAlbums',
+        'Media.createAlbum',
+        'Media.getAlbums',
+      ],
     ],
     ['a vanished file', (a) => a.answer('Filesystem', 'stat', notFound), '文件不存在', ['Filesystem.stat']],
   ];
@@ -192,7 +258,11 @@ test.describe('share', () => {
   const outcomes: [string, NativeReply, string[]][] = [
     ['shared', { data: { activityType: 'com.example.mail' } }, []],
     ['dismissed', { error: { message: 'Share canceled' } }, []],
-    ['failing', { error: { message: 'Must provide a URL or Message or files' } }, ['分享失败: Error: Must provide a URL or Message or files']],
+    [
+      'failing',
+      { error: { message: 'Must provide a URL or Message or files' } },
+      ['分享失败: Error: Must provide a URL or Message or files'],
+    ],
   ];
   for (const [label, reply, messages] of outcomes) {
     test(`a ${label} sheet: ${messages.length === 0 ? 'no message' : messages[0]}`, async ({ page }) => {

@@ -25,12 +25,15 @@ interface Pending {
 class Injected extends Error {}
 
 type Command =
-  | { tap: 'delete' | 'save' | 'share' }
-  | { page: number }
-  | { settle: number; fail: boolean; pick: number };
+  { tap: 'delete' | 'save' | 'share' } | { page: number } | { settle: number; fail: boolean; pick: number };
 
 const command: fc.Arbitrary<Command> = fc.oneof(
-  { weight: 3, arbitrary: fc.record({ tap: fc.constantFrom('delete', 'save', 'share') as fc.Arbitrary<'delete' | 'save' | 'share'> }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      tap: fc.constantFrom('delete', 'save', 'share') as fc.Arbitrary<'delete' | 'save' | 'share'>,
+    }),
+  },
   { weight: 2, arbitrary: fc.record({ page: fc.nat(20) }) },
   {
     weight: 6,
@@ -41,7 +44,10 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function run(fileCount: number, initial: number, commands: Command[]) {
-  const records = Array.from({ length: fileCount }, (_, i) => new MediaFile(`/sdcard/m/${i}.jpg`, `${i}`, i % 3 === 0 ? 2n : 1n));
+  const records = Array.from(
+    { length: fileCount },
+    (_, i) => new MediaFile(`/sdcard/m/${i}.jpg`, `${i}`, i % 3 === 0 ? 2n : 1n),
+  );
   const storage = new Set(records.map((r) => r.path));
   const pending: Pending[] = [];
   const deletedFromStorage: string[] = [];
@@ -52,7 +58,7 @@ async function run(fileCount: number, initial: number, commands: Command[]) {
   const rejections: unknown[] = [];
   let finishes = 0;
 
-  const call = <T,>(kind: Kind, path: string | undefined, decide: (fail: boolean, pick: number) => T) =>
+  const call = <T>(kind: Kind, path: string | undefined, decide: (fail: boolean, pick: number) => T) =>
     new Promise<T>((resolve, reject) => {
       const p: Pending = {
         kind,
@@ -92,9 +98,14 @@ async function run(fileCount: number, initial: number, commands: Command[]) {
       finishes++;
       return call('finish', undefined, () => undefined);
     },
-    requestStoragePermission: () => call('requestStoragePermission', undefined, (fail, pick) => (maybeFail(fail), pick !== 0)),
+    requestStoragePermission: () =>
+      call('requestStoragePermission', undefined, (fail, pick) => (maybeFail(fail), pick !== 0)),
     saveToGallery: (path) =>
-      call('saveToGallery', path, (fail, pick) => (maybeFail(fail), [{ isSuccess: true }, { isSuccess: false }, {}, null][pick])),
+      call(
+        'saveToGallery',
+        path,
+        (fail, pick) => (maybeFail(fail), [{ isSuccess: true }, { isSuccess: false }, {}, null][pick]),
+      ),
     share: (request) => call('share', request.files[0], (fail) => void maybeFail(fail)),
     showToast: () => {},
     jumpToPage: (page) => {
@@ -106,13 +117,19 @@ async function run(fileCount: number, initial: number, commands: Command[]) {
       change();
       for (const record of before) {
         if (actions.mediaFiles.includes(record)) continue;
-        expect(notifyAnswered.has(record.path), 'the list changes only after the host has been told').toBe(true);
+        expect(notifyAnswered.has(record.path), 'the list changes only after the host has been told').toBe(
+          true,
+        );
         removed.push(record);
       }
     },
   };
 
-  const actions = new ViewerActions(records[initial % Math.max(fileCount, 1)] ?? new MediaFile('', '', 1n), records, deps);
+  const actions = new ViewerActions(
+    records[initial % Math.max(fileCount, 1)] ?? new MediaFile('', '', 1n),
+    records,
+    deps,
+  );
   const checkCounter = () => {
     if (actions.mediaFiles.length === 0) return;
     expect(Number.isInteger(actions.currentIndex)).toBe(true);
@@ -140,7 +157,11 @@ async function run(fileCount: number, initial: number, commands: Command[]) {
     checkCounter();
   }
   // Answer everything still waiting, without failures, until nothing is left.
-  for (let open = pending.filter((p) => !p.settled); open.length > 0; open = pending.filter((p) => !p.settled)) {
+  for (
+    let open = pending.filter((p) => !p.settled);
+    open.length > 0;
+    open = pending.filter((p) => !p.settled)
+  ) {
     open[0].answer(false, 1);
     await flush();
     checkCounter();
@@ -154,7 +175,9 @@ async function run(fileCount: number, initial: number, commands: Command[]) {
   }
   expect([...notified].sort()).toEqual([...deletedFromStorage].sort());
   expect(removed.map((r) => r.path).sort()).toEqual([...deletedFromStorage].sort());
-  expect(actions.mediaFiles.map((r) => r.path)).toEqual(records.map((r) => r.path).filter((p) => storage.has(p)));
+  expect(actions.mediaFiles.map((r) => r.path)).toEqual(
+    records.map((r) => r.path).filter((p) => storage.has(p)),
+  );
   expect(actions.isDeleting).toBe(false);
   if (fileCount > 0 && actions.mediaFiles.length === 0) expect(finishes).toBeGreaterThan(0);
 }

@@ -19,7 +19,11 @@ describe('the list after a delete', () => {
     ['ABCD', 'B', 3, 'ACD', 'D'],
     ['AB', 'A', 1, 'B', 'B'],
   ])('%s deleting %s while showing %i → %s showing %s', (before, deleted, shown, after, showing) => {
-    const edit = listAfterDelete([...before].map((n) => byName[n]), byName[deleted], shown);
+    const edit = listAfterDelete(
+      [...before].map((n) => byName[n]),
+      byName[deleted],
+      shown,
+    );
     expect(names(edit.list)).toBe(after);
     expect(edit.empty).toBe(after === '');
     if (!edit.empty) expect(edit.list[edit.index].name).toBe(showing);
