@@ -1,0 +1,175 @@
+// The simulated host app and phone behind the demo: it answers the host channels the way a host app
+// would, carries out the platform requests on the sandbox, and logs every one of them.
+import { moduleUrl } from '../src/route_location.js';
+import { Sandbox, SandboxRefusal } from './sandbox.js';
+import { defaultControls, type DemoControls, type DemoReply, type DemoState, type HostMethod, type LogEntry } from './demo_protocol.js';
+
+export const modulePage = '/demo/module.html';
+
+const logLimit = 500;
+
+export class DemoHost {
+  controls: DemoControls;
+  sandbox: Sandbox;
+  private log: LogEntry[] = [];
+  private nextId = 1;
+  private brightness: number | null = null;
+
+  constructor(
+    private readonly sandboxDir: string,
+    private readonly fixturesDir: string,
+    private readonly appId: string,
+    appVersion: string,
+  ) {
+    this.controls = defaultControls(appVersion);
+    this.sandbox = Sandbox.renew(sandboxDir, fixturesDir);
+  }
+
+  /** Puts the sample media back as they came, and empties the gallery. */
+  reset(): void {
+    this.sandbox = Sandbox.renew(this.sandboxDir, this.fixturesDir);
+    this.brightness = null;
+    this.record('event', 'reset sandbox', undefined, `${this.sandbox.mediaFiles().length} sample files`, false);
+  }
+
+  setControls(changes: Partial<DemoControls>): DemoControls {
+    this.controls = {
+      ...this.controls,
+      ...changes,
+      replies: { ...this.controls.replies, ...(changes.replies ?? {}) },
+    };
+    return this.controls;
+  }
+
+  /** The launch route over every file in the sandbox's media folder, the first shown first. */
+  viewerRoute(): string {
+    const files = this.sandbox.mediaFiles();
+    const pair = (key: string, value: string | number) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+    const first = files[0] ?? { path: '', name: '', type: 1 };
+    const pairs = [pair('initialPath', first.path), pair('initialName', first.name), pair('initialType', first.type)];
+    files.forEach((file, i) => {
+      pairs.push(pair(`mediaFiles[${i}][path]`, file.path), pair(`mediaFiles[${i}][name]`, file.name), pair(`mediaFiles[${i}][type]`, file.type));
+    });
+    return `/showImageActivity?${pairs.join('&')}`;
+  }
+
+  routes(): DemoState['routes'] {
+    return { settings: moduleUrl('/', modulePage), viewer: moduleUrl(this.viewerRoute(), modulePage) };
+  }
+
+  state(since = 0): DemoState {
+    return {
+      log: this.log.filter((entry) => entry.id > since),
+      controls: this.controls,
+      routes: this.routes(),
+      brightness: this.brightness,
+      gallery: this.sandbox.galleryFiles(),
+      media: this.sandbox.mediaFiles().map((file) => file.name),
+    };
+  }
+
+  event(name: string, detail?: unknown): void {
+    this.record('event', name, detail, '', false);
+  }
+
+  /** One call on a host channel, answered as the host app would, or as the controls make it misbehave. */
+  hostCall(channel: unknown, method: unknown, args: unknown): DemoReply {
+    const name = `${String(channel)} ${String(method)}`;
+    const reply = this.answerHost(channel, method, args);
+    const outcome = 'error' in reply ? `${reply.error.code}: ${reply.error.message}` : 'value' in reply ? `→ ${JSON.stringify(reply.value)}` : '→ no value';
+    this.record('host', name, args, outcome, 'error' in reply);
+    return reply;
+  }
+
+  private answerHost(channel: unknown, method: unknown, args: unknown): DemoReply {
+    const unimplemented = {
+      error: { code: 'UNIMPLEMENTED', message: `The host handles no ${String(method)} on ${String(channel)}` },
+    };
+    const known: Record<string, HostMethod[]> = {
+      [`${this.appId}/settings`]: ['getProductVersion', 'setBrightness', 'checkStoragePermission'],
+      [`${this.appId}/show_image`]: ['finish', 'deleteFile'],
+    };
+    const methods = typeof channel === 'string' ? known[channel] : undefined;
+    if (methods === undefined || !methods.includes(method as HostMethod)) return unimplemented;
+    const hostMethod = method as HostMethod;
+    const mode = this.controls.replies[hostMethod];
+    if (mode === 'unimplemented') return unimplemented;
+    if (mode === 'error') {
+      return { error: { code: 'DEMO_ERROR', message: `The demo host was set to fail ${hostMethod}`, data: null } };
+    }
+    const map = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+    switch (hostMethod) {
+      case 'getProductVersion':
+        return this.controls.productVersion === null ? {} : { value: this.controls.productVersion };
+      case 'setBrightness':
+        this.brightness = typeof map.brightness === 'number' ? map.brightness : null;
+        return {};
+      case 'checkStoragePermission':
+        return { value: this.controls.permissionNeeded };
+      case 'finish':
+      case 'deleteFile':
+        return {};
+    }
+  }
+
+  /** One platform request of the demo platform, carried out on the sandbox. */
+  platformRequest(op: unknown, args: unknown[]): DemoReply {
+    let reply: DemoReply;
+    try {
+      reply = { value: this.carryOut(String(op), args) };
+    } catch (error) {
+      const code = error instanceof SandboxRefusal ? 'REFUSED' : 'FAILED';
+      reply = { error: { code, message: error instanceof Error ? error.message : String(error) } };
+    }
+    const outcome = 'error' in reply ? reply.error.message : `→ ${JSON.stringify(reply.value ?? null)}`;
+    this.record('platform', String(op), args.length === 0 ? undefined : args.length === 1 ? args[0] : args, outcome, 'error' in reply);
+    return reply;
+  }
+
+  private carryOut(op: string, args: unknown[]): unknown {
+    const [first] = args;
+    switch (op) {
+      case 'fileExists':
+        return this.sandbox.exists(first);
+      case 'deleteFile':
+        this.sandbox.delete(first);
+        return null;
+      case 'readPreference':
+        return first === 'language' ? 'en' : null;
+      case 'appVersion':
+        return this.controls.appVersion;
+      case 'requestStoragePermission':
+        return this.controls.permission === 'granted';
+      case 'saveToGallery': {
+        this.sandbox.resolve(first);
+        if (this.controls.gallery === 'fails') throw new Error('The demo gallery was set to fail');
+        if (this.controls.gallery === 'no-success') return { isSuccess: false };
+        return { isSuccess: true, filePath: this.sandbox.saveToGallery(first) };
+      }
+      case 'share': {
+        const request = (first ?? {}) as { files?: unknown; subject?: unknown };
+        const files = Array.isArray(request.files) ? request.files : [];
+        for (const file of files) if (!this.sandbox.exists(file)) throw new Error(`No such file: ${String(file)}`);
+        if (this.controls.share === 'fails') throw new Error('The demo share sheet was set to fail');
+        return this.controls.share === 'dismissed' ? 'dismissed' : 'shared';
+      }
+      default:
+        throw new Error(`The demo platform has no request ${op}`);
+    }
+  }
+
+  /** A sandbox file for an <img> or <video>; logged only when it cannot be served. */
+  file(path: unknown): Buffer {
+    try {
+      return this.sandbox.read(path);
+    } catch (error) {
+      this.record('platform', 'imageUrl', path, error instanceof Error ? error.message : String(error), true);
+      throw error;
+    }
+  }
+
+  private record(kind: LogEntry['kind'], name: string, detail: unknown, outcome: string, failed: boolean): void {
+    this.log.push({ id: this.nextId++, time: Date.now(), kind, name, detail, outcome, failed });
+    if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
+  }
+}

@@ -1,0 +1,67 @@
+// What the demo host's server, its host page and the module page it frames say to each other.
+
+/** How the simulated host answers one host method. */
+export type ReplyMode = 'answer' | 'error' | 'unimplemented';
+
+export type HostMethod = 'getProductVersion' | 'setBrightness' | 'checkStoragePermission' | 'finish' | 'deleteFile';
+
+export const hostMethods: HostMethod[] = ['getProductVersion', 'setBrightness', 'checkStoragePermission', 'finish', 'deleteFile'];
+
+/** The knobs that make the simulated host and phone misbehave. */
+export interface DemoControls {
+  /** The product version the host answers; null answers with no value. */
+  productVersion: string | null;
+  /** How each host method is answered. */
+  replies: Record<HostMethod, ReplyMode>;
+  /** The host's answer to "checkStoragePermission": true makes a save request the permission first. */
+  permissionNeeded: boolean;
+  /** The outcome of the storage permission request. */
+  permission: 'granted' | 'refused';
+  /** What the gallery does with a save. */
+  gallery: 'saves' | 'fails' | 'no-success';
+  /** What the share sheet does. */
+  share: 'completes' | 'dismissed' | 'fails';
+  /** The app's version from its package information. */
+  appVersion: string;
+}
+
+export const defaultControls = (appVersion: string): DemoControls => ({
+  productVersion: 'EC-200 fw 2.3.1',
+  replies: { getProductVersion: 'answer', setBrightness: 'answer', checkStoragePermission: 'answer', finish: 'answer', deleteFile: 'answer' },
+  permissionNeeded: false,
+  permission: 'granted',
+  gallery: 'saves',
+  share: 'completes',
+  appVersion,
+});
+
+/** One line of the demo host's log. */
+export interface LogEntry {
+  id: number;
+  /** Milliseconds since the epoch. */
+  time: number;
+  /** A call on a host channel, a request to the platform, or something the host page or module did. */
+  kind: 'host' | 'platform' | 'event';
+  name: string;
+  detail?: unknown;
+  outcome: string;
+  failed: boolean;
+}
+
+/** A reply as the demo server sends it: a value, or an error with a code. */
+export type DemoReply = { value?: unknown } | { error: { code: string; message: string; data?: unknown } };
+
+export interface DemoState {
+  log: LogEntry[];
+  controls: DemoControls;
+  /** Module page URLs, relative to the server root. */
+  routes: { settings: string; viewer: string };
+  brightness: number | null;
+  gallery: string[];
+  media: string[];
+}
+
+/** Messages between the host page and the framed module page. */
+export type FrameMessage =
+  | { type: 'vistrel-demo:back' }
+  | { type: 'vistrel-demo:closed'; reason: string };

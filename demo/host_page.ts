@@ -1,0 +1,174 @@
+// The demo host's page: the module in a phone-sized frame, the controls that make the host misbehave and
+// the log of every host call and platform request, polled from the demo server.
+import { hostMethods, type DemoControls, type DemoState, type FrameMessage, type LogEntry, type ReplyMode } from './demo_protocol';
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+const frame = byId<HTMLIFrameElement>('module');
+const closed = byId<HTMLDivElement>('closed');
+const logBody = byId<HTMLTableSectionElement>('log');
+const logScroll = byId<HTMLDivElement>('log-scroll');
+
+let routes: DemoState['routes'] = { settings: '/demo/module.html#%2F', viewer: '/demo/module.html#%2F' };
+let lastId = 0;
+let openCount = 0;
+
+async function api<T>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`/__demo/${path}`, body === undefined ? {} : {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+/** Loads the module afresh on a route, as the host app does each time it opens one of its screens. */
+function open(which: 'settings' | 'viewer') {
+  const url = routes[which];
+  const hash = url.indexOf('#');
+  // A new query each time, so that the frame loads anew instead of only changing its fragment.
+  frame.src = `${url.slice(0, hash)}?open=${++openCount}${url.slice(hash)}`;
+  closed.hidden = true;
+  byId('route-name').textContent = which;
+}
+
+function showClosed(reason: string) {
+  byId('closed-reason').textContent = `The host closed the module's screen: ${reason}.`;
+  closed.hidden = false;
+  frame.removeAttribute('src');
+}
+
+window.addEventListener('message', (message: MessageEvent<FrameMessage>) => {
+  if (message.origin !== window.location.origin) return;
+  if (message.data?.type === 'vistrel-demo:closed') showClosed(message.data.reason);
+});
+
+byId('open-settings').addEventListener('click', () => open('settings'));
+byId('open-viewer').addEventListener('click', () => open('viewer'));
+byId('reopen-settings').addEventListener('click', () => open('settings'));
+byId('reopen-viewer').addEventListener('click', () => open('viewer'));
+byId('back').addEventListener('click', () => {
+  const message: FrameMessage = { type: 'vistrel-demo:back' };
+  frame.contentWindow?.postMessage(message, window.location.origin);
+});
+byId('reset').addEventListener('click', async () => {
+  render(await api<DemoState>('reset', {}));
+  open(byId('route-name').textContent === 'viewer' ? 'viewer' : 'settings');
+});
+byId('clear-log').addEventListener('click', () => logBody.replaceChildren());
+
+// Controls: each change goes to the server at once.
+const productVersion = byId<HTMLInputElement>('product-version');
+const noVersion = byId<HTMLInputElement>('no-version');
+const appVersion = byId<HTMLInputElement>('app-version');
+const selects = {
+  permissionNeeded: byId<HTMLSelectElement>('permission-needed'),
+  permission: byId<HTMLSelectElement>('permission'),
+  gallery: byId<HTMLSelectElement>('gallery'),
+  share: byId<HTMLSelectElement>('share'),
+};
+const replySelects = new Map<string, HTMLSelectElement>();
+const replyLabels: Record<ReplyMode, string> = { answer: 'answers', error: 'error reply', unimplemented: 'not handled (UNIMPLEMENTED)' };
+for (const method of hostMethods) {
+  const row = document.createElement('tr');
+  const name = document.createElement('td');
+  name.textContent = method;
+  const cell = document.createElement('td');
+  const select = document.createElement('select');
+  select.setAttribute('aria-label', `${method} reply`);
+  for (const [value, label] of Object.entries(replyLabels)) select.add(new Option(label, value));
+  select.addEventListener('change', () => void api('controls', { replies: { [method]: select.value } }));
+  replySelects.set(method, select);
+  cell.append(select);
+  row.append(name, cell);
+  byId('replies').append(row);
+}
+const sendVersion = () =>
+  void api('controls', { productVersion: noVersion.checked ? null : productVersion.value });
+productVersion.addEventListener('input', sendVersion);
+noVersion.addEventListener('change', () => {
+  productVersion.disabled = noVersion.checked;
+  sendVersion();
+});
+appVersion.addEventListener('input', () => void api('controls', { appVersion: appVersion.value }));
+selects.permissionNeeded.addEventListener('change', () => void api('controls', { permissionNeeded: selects.permissionNeeded.value === 'true' }));
+for (const key of ['permission', 'gallery', 'share'] as const) {
+  selects[key].addEventListener('change', () => void api('controls', { [key]: selects[key].value }));
+}
+
+function showControls(controls: DemoControls) {
+  noVersion.checked = controls.productVersion === null;
+  productVersion.disabled = noVersion.checked;
+  if (controls.productVersion !== null) productVersion.value = controls.productVersion;
+  appVersion.value = controls.appVersion;
+  selects.permissionNeeded.value = String(controls.permissionNeeded);
+  selects.permission.value = controls.permission;
+  selects.gallery.value = controls.gallery;
+  selects.share.value = controls.share;
+  for (const [method, select] of replySelects) select.value = controls.replies[method as keyof DemoControls['replies']];
+}
+
+function render(state: DemoState) {
+  routes = state.routes;
+  byId<HTMLAnchorElement>('link-settings').href = routes.settings;
+  byId<HTMLAnchorElement>('link-viewer').href = routes.viewer;
+  byId('brightness').textContent = state.brightness === null ? 'not set' : `${state.brightness} of 255`;
+  byId('media').textContent = state.media.join(' · ') || 'empty';
+  byId('gallery-files').textContent = state.gallery.join(' · ') || 'empty';
+  appendLog(state.log);
+}
+
+function appendLog(entries: LogEntry[]) {
+  if (entries.length === 0) return;
+  const atBottom = logScroll.scrollTop + logScroll.clientHeight >= logScroll.scrollHeight - 4;
+  for (const entry of entries) {
+    if (entry.id <= lastId) continue;
+    lastId = entry.id;
+    const row = document.createElement('tr');
+    if (entry.failed) row.className = 'failed';
+    const time = new Date(entry.time).toTimeString().slice(0, 8) + `.${String(entry.time % 1000).padStart(3, '0')}`;
+    const detail = entry.detail === undefined ? '' : JSON.stringify(entry.detail);
+    const kind = document.createElement('span');
+    kind.className = `kind ${entry.kind}`;
+    kind.textContent = entry.kind;
+    const cells = [time, kind, entry.name, detail, entry.outcome].map((content, i) => {
+      const cell = document.createElement('td');
+      cell.append(content);
+      if (i === 3) {
+        cell.className = 'detail';
+        cell.title = detail;
+      }
+      if (i === 4) cell.className = 'outcome';
+      return cell;
+    });
+    row.append(...cells);
+    logBody.append(row);
+  }
+  if (atBottom) logScroll.scrollTop = logScroll.scrollHeight;
+}
+
+/** Shrinks the phone frame to fit the window's height; the module still sees a phone-sized viewport. */
+function fitFrame() {
+  const element = byId<HTMLDivElement>('frame');
+  const available = window.innerHeight - element.getBoundingClientRect().top + window.scrollY - 48;
+  const scale = Math.min(1, Math.max(0.4, available / element.offsetHeight));
+  element.style.transform = scale < 1 ? `scale(${scale})` : '';
+  element.style.marginBottom = scale < 1 ? `${-(1 - scale) * element.offsetHeight}px` : '';
+}
+window.addEventListener('resize', fitFrame);
+
+async function poll() {
+  try {
+    render(await api<DemoState>(`state?since=${lastId}`));
+  } catch {
+    // The dev server restarts when its config changes; the next poll catches up.
+  }
+  setTimeout(poll, 400);
+}
+
+const first = await api<DemoState>('state');
+showControls(first.controls);
+render(first);
+fitFrame();
+open('settings');
+void poll();
