@@ -46,24 +46,38 @@ export class Tween {
     return this.frame !== 0;
   }
 
+  private finishNow: (() => void) | null = null;
+
   start(durationMs: number, step: (progress: number) => void, done?: () => void): void {
     this.stop();
     const startedAt = performance.now();
+    const end = () => {
+      this.frame = 0;
+      this.finishNow = null;
+      step(1);
+      done?.();
+    };
     const tick = (now: number) => {
       const t = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
+      if (t >= 1) return end();
       step(easeOutCubic(t));
-      if (t < 1) {
-        this.frame = requestAnimationFrame(tick);
-      } else {
-        this.frame = 0;
-        done?.();
-      }
+      this.frame = requestAnimationFrame(tick);
     };
+    this.finishNow = end;
     this.frame = requestAnimationFrame(tick);
   }
 
+  /** Drops the running tween where it is. */
   stop(): void {
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.finishNow = null;
+  }
+
+  /** Jumps the running tween to its end, as if it had run out. */
+  finish(): void {
+    if (this.frame === 0) return;
+    cancelAnimationFrame(this.frame);
+    this.finishNow?.();
   }
 }

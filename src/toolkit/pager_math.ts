@@ -74,7 +74,8 @@ export function releaseVelocity(samples: readonly Sample[]): number {
   if (samples.length < 2) return 0;
   const last = samples[samples.length - 1];
   let first = last;
-  for (let i = samples.length - 2; i >= 0 && last.time - samples[i].time <= velocityWindowMs; i--) first = samples[i];
+  for (let i = samples.length - 2; i >= 0 && last.time - samples[i].time <= velocityWindowMs; i--)
+    first = samples[i];
   const dt = last.time - first.time;
   return dt > 0 ? (last.x - first.x) / dt : 0;
 }

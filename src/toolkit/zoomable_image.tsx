@@ -1,0 +1,104 @@
+import { mdiImageBrokenVariant } from '@mdi/js';
+import type { VNode } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { GestureArena, GestureArenaContext } from './gesture_arena';
+import { Icon } from './icon';
+import { ZoomGesture } from './zoom_gesture';
+import type { ScaleBound } from './zoom_math';
+import './viewer_toolkit.css';
+
+export type { ScaleBound } from './zoom_math';
+
+export interface ZoomableImageProps {
+  /** URL to load. */
+  src: string;
+  minScale: ScaleBound;
+  initialScale: ScaleBound;
+  maxScale: ScaleBound;
+  /** This is the shown page; when it stops being shown it returns to the initial scale. */
+  active: boolean;
+  alt?: string;
+}
+
+type LoadState = 'loading' | 'ready' | 'broken';
+
+/**
+ * A photo that pinches, pans and double-taps between fit, cover and actual size. It decodes off the main
+ * thread before it shows, so a pager that mounts it ahead of time turns to a ready photo.
+ */
+export function ZoomableImage({
+  src,
+  minScale,
+  initialScale,
+  maxScale,
+  active,
+  alt,
+}: ZoomableImageProps): VNode {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  const engineRef = useRef<ZoomGesture | null>(null);
+  const pagerArena = useContext(GestureArenaContext);
+  const [loaded, setLoaded] = useState<{ src: string; state: LoadState } | null>(null);
+  const state: LoadState = loaded?.src === src ? loaded.state : 'loading';
+  const bounds = { minScale, initialScale, maxScale };
+  const boundsKey = JSON.stringify(bounds);
+
+  useLayoutEffect(() => {
+    const engine = new ZoomGesture(
+      rootRef.current!,
+      imageRef.current!,
+      pagerArena ?? new GestureArena(),
+      bounds,
+    );
+    engineRef.current = engine;
+    return () => {
+      engine.destroy();
+      engineRef.current = null;
+    };
+    // The engine lives as long as the element; later bound changes reach it through setBounds.
+  }, [pagerArena]);
+
+  useLayoutEffect(() => engineRef.current?.setBounds(bounds), [boundsKey]);
+  useLayoutEffect(() => engineRef.current?.setActive(active), [active]);
+
+  useEffect(() => {
+    const image = imageRef.current!;
+    let current = true;
+    engineRef.current?.setImage(null);
+    const show = () => {
+      if (!current) return;
+      engineRef.current?.setImage({ width: image.naturalWidth, height: image.naturalHeight });
+      setLoaded({ src, state: 'ready' });
+    };
+    // decode() resolves once the bitmap is ready, decoded away from the main thread; a failed load or an
+    // undecodable file rejects it. It also rejects when the src moves on, which `current` covers.
+    image.decode().then(show, () => {
+      if (!current) return;
+      if (image.complete && image.naturalWidth > 0) show();
+      else setLoaded({ src, state: 'broken' });
+    });
+    return () => {
+      current = false;
+    };
+  }, [src]);
+
+  return (
+    <div ref={rootRef} class="vs-zoom" data-testid="zoomable" data-state={state}>
+      <img
+        ref={imageRef}
+        class="vs-zoom-image"
+        data-testid="zoom-image"
+        src={src}
+        alt={alt ?? ''}
+        decoding="async"
+        draggable={false}
+      />
+      {state === 'loading' && <div class="vs-zoom-progress" role="progressbar" data-testid="zoom-progress" />}
+      {state === 'broken' && (
+        <div class="vs-zoom-broken" data-testid="zoom-broken">
+          <Icon path={mdiImageBrokenVariant} size={40} color="#9e9e9e" />
+        </div>
+      )}
+    </div>
+  );
+}
