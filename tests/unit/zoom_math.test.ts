@@ -1,0 +1,120 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  coverScale,
+  doubleTapStops,
+  fitScale,
+  nextDoubleTapScale,
+  zoomAbout,
+  zoomLevels,
+  type ScaleBound,
+} from '../../src/toolkit/zoom_math';
+
+const phone = { width: 412, height: 839 };
+const viewerBounds: { minScale: ScaleBound; initialScale: ScaleBound; maxScale: ScaleBound } = {
+  minScale: { base: 'contained', factor: 1 },
+  initialScale: { base: 'contained', factor: 1 },
+  maxScale: { base: 'covered', factor: 4 },
+};
+
+describe('fit and cover', () => {
+  it.each([
+    { name: 'landscape', image: { width: 1600, height: 1200 }, fit: 412 / 1600, cover: 839 / 1200 },
+    {
+      name: 'portrait taller than the view',
+      image: { width: 900, height: 1600 },
+      fit: 412 / 900,
+      cover: 839 / 1600,
+    },
+    { name: 'panorama', image: { width: 3000, height: 600 }, fit: 412 / 3000, cover: 839 / 600 },
+    { name: 'smaller than the view', image: { width: 200, height: 150 }, fit: 412 / 200, cover: 839 / 150 },
+    { name: 'same shape as the view', image: { width: 824, height: 1678 }, fit: 0.5, cover: 0.5 },
+  ])('$name', ({ image, fit, cover }) => {
+    expect(fitScale(phone, image)).toBeCloseTo(fit, 12);
+    expect(coverScale(phone, image)).toBeCloseTo(cover, 12);
+  });
+});
+
+describe('zoom levels', () => {
+  it('resolves the viewer bounds: fit, fit, four times cover', () => {
+    const levels = zoomLevels(phone, { width: 1600, height: 1200 }, viewerBounds);
+    expect(levels.min).toBeCloseTo(0.2575, 12);
+    expect(levels.initial).toBeCloseTo(0.2575, 12);
+    expect(levels.max).toBeCloseTo((4 * 839) / 1200, 12);
+  });
+
+  it.each([
+    {
+      name: 'an initial scale above the maximum is held at it',
+      bounds: { ...viewerBounds, initialScale: { base: 'covered', factor: 9 } },
+      expected: { min: 0.5, initial: 2, max: 2 },
+    },
+    {
+      name: 'a maximum below the minimum collapses onto it',
+      bounds: { ...viewerBounds, maxScale: { base: 'contained', factor: 0.5 } },
+      expected: { min: 0.5, initial: 0.5, max: 0.5 },
+    },
+  ] as const)('$name', ({ bounds, expected }) => {
+    expect(zoomLevels(phone, { width: 824, height: 1678 }, bounds)).toEqual(expected);
+  });
+});
+
+describe('double-tap cycle', () => {
+  const stopsFor = (image: { width: number; height: number }) =>
+    doubleTapStops(phone, image, zoomLevels(phone, image, viewerBounds));
+  const landscape = stopsFor({ width: 1600, height: 1200 }); // fit 0.2575, cover 0.699, actual 1
+  const small = stopsFor({ width: 200, height: 150 }); // actual size is below fit, so held at fit
+  const huge = stopsFor({ width: 16000, height: 12000 }); // 1 is above 4 × cover, so held at the maximum
+
+  it('holds actual size within the bounds', () => {
+    expect(small[2]).toBe(small[0]);
+    expect(huge[2]).toBeCloseTo((4 * 839) / 12000, 12);
+  });
+
+  it.each([
+    { name: 'fit goes to cover', stops: landscape, from: landscape[0], to: landscape[1] },
+    { name: 'cover goes to actual size', stops: landscape, from: landscape[1], to: 1 },
+    { name: 'actual size goes back to fit', stops: landscape, from: 1, to: landscape[0] },
+    { name: 'a pinched scale goes back to fit', stops: landscape, from: 0.5, to: landscape[0] },
+    {
+      name: 'the maximum, no stop, goes back to fit',
+      stops: landscape,
+      from: (4 * 839) / 1200,
+      to: landscape[0],
+    },
+    {
+      name: 'a scale a hair off cover counts as cover',
+      stops: landscape,
+      from: landscape[1] * 1.0002,
+      to: 1,
+    },
+    { name: 'small: cover skips actual size, which equals fit', stops: small, from: small[1], to: small[0] },
+    { name: 'small: fit goes to cover', stops: small, from: small[0], to: small[1] },
+    { name: 'huge: cover goes to actual size held at the maximum', stops: huge, from: huge[1], to: huge[2] },
+    { name: 'all stops equal: stays', stops: [0.5, 0.5, 0.5], from: 0.5, to: 0.5 },
+    { name: 'fit equal to cover: fit goes to actual size', stops: [0.5, 0.5, 1], from: 0.5, to: 1 },
+  ])('$name', ({ stops, from, to }) => {
+    expect(nextDoubleTapScale(from, stops)).toBeCloseTo(to, 12);
+  });
+});
+
+describe('zoom about a point', () => {
+  it('keeps the photo point under the given view point where it is', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -2000, max: 2000, noNaN: true }),
+        fc.double({ min: -2000, max: 2000, noNaN: true }),
+        fc.double({ min: 0.05, max: 8, noNaN: true }),
+        fc.double({ min: 0.05, max: 8, noNaN: true }),
+        fc.double({ min: 0, max: 412, noNaN: true }),
+        fc.double({ min: 0, max: 839, noNaN: true }),
+        (x, y, scale, next, px, py) => {
+          const after = zoomAbout({ x, y, scale }, next, { x: px, y: py });
+          expect(after.scale).toBe(next);
+          expect((px - after.x) / next).toBeCloseTo((px - x) / scale, 6);
+          expect((py - after.y) / next).toBeCloseTo((py - y) / scale, 6);
+        },
+      ),
+    );
+  });
+});
