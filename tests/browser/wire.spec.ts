@@ -1,13 +1,14 @@
 // The production path: the built bundle (dist/) over Capacitor's own Android bridge script, against a fake
 // Android runtime. What is checked is what a real phone would see: the JSON of each plugin call, and what
 // the module makes of native's answers (its console lines and the calls that follow).
-import { test, expect } from '@playwright/test';
-import { mkdtempSync, rmSync, existsSync, realpathSync } from 'node:fs';
+import { test, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync, existsSync, realpathSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeJpeg } from '../../scripts/images.mjs';
 import { FakeAndroid, type NativeReply } from './wire/fake_android';
 import { startWireServer, type WireServer } from './wire/wire_server';
+import { launchRoute, openOnWire } from './wire/wire_page';
 
 const distDir = new URL('../../dist/', import.meta.url).pathname;
 const settingsChannel = 'com.vistrel.app/settings';
@@ -34,25 +35,8 @@ test.afterAll(async () => {
   if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
 });
 
-function launchRoute(paths: string[], initial = 0): string {
-  const pair = (key: string, value: string | number) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
-  const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-  const pairs = [pair('initialPath', paths[initial]), pair('initialName', name(paths[initial])), pair('initialType', 1)];
-  paths.forEach((path, i) => {
-    pairs.push(pair(`mediaFiles[${i}][path]`, path), pair(`mediaFiles[${i}][name]`, name(path)), pair(`mediaFiles[${i}][type]`, 1));
-  });
-  return `/showImageActivity?${pairs.join('&')}`;
-}
-
-async function open(page: import('@playwright/test').Page, route: string, setUp?: (android: FakeAndroid) => Promise<void>) {
-  const android = await FakeAndroid.install(page, { serverUrl: server.origin });
-  await android.answer('App', 'getInfo', { data: { name: 'Vistrel', id: 'com.vistrel.app', build: '7', version: '1.4.2' } });
-  await android.answer('Preferences', 'get', { data: { value: null } });
-  await android.answer('HostChannels', 'invoke', { data: {} });
-  await setUp?.(android);
-  await page.goto(`${server.origin}/index.html#${encodeURIComponent(route)}`);
-  return android;
-}
+const open = (page: Page, route: string, setUp?: (android: FakeAndroid) => Promise<void>) =>
+  openOnWire(page, server, route, setUp);
 
 const errorLines = (android: FakeAndroid) => android.console.filter((line) => line.startsWith('Error '));
 
@@ -70,7 +54,7 @@ test('the settings screen asks the host, the package info and the preference sto
 });
 
 test('a viewer asks for the brightness as the integer 204 and loads its photo through the file URL', async ({ page }) => {
-  const android = await open(page, launchRoute([plainPhoto, awkwardPhoto], 1));
+  const android = await open(page, launchRoute([{ path: plainPhoto }, { path: awkwardPhoto }], 1));
   const [brightness] = await android.waitForCalls('HostChannels', 'invoke', { method: 'setBrightness' });
   expect(brightness.options).toEqual({ channel: settingsChannel, method: 'setBrightness', arguments: { brightness: 204 } });
   expect(brightness.raw).toContain('"arguments":{"brightness":204}');
@@ -111,14 +95,14 @@ const failures: { name: string; route: () => string; method: string; reply: Nati
   },
   {
     name: 'an error reply to setBrightness',
-    route: () => launchRoute([plainPhoto]),
+    route: () => launchRoute([{ path: plainPhoto }]),
     method: 'setBrightness',
     reply: { error: { code: 'E_BRIGHTNESS', message: 'no screen', data: { level: 1 } } },
     line: 'Error setting brightness: PlatformException(E_BRIGHTNESS, no screen, {"level":1}, null)',
   },
   {
     name: 'an unhandled setBrightness',
-    route: () => launchRoute([plainPhoto]),
+    route: () => launchRoute([{ path: plainPhoto }]),
     method: 'setBrightness',
     reply: { error: { code: 'UNIMPLEMENTED', message: '' } },
     line: `Error setting brightness: MissingPluginException(No implementation found for method setBrightness on channel ${settingsChannel})`,
@@ -144,7 +128,7 @@ test('a product version reply without a value shows the placeholder and prints n
 });
 
 test('the back button in a viewer asks the host to finish', async ({ page }) => {
-  const android = await open(page, launchRoute([plainPhoto]));
+  const android = await open(page, launchRoute([{ path: plainPhoto }]));
   await android.waitForCalls('App', 'addListener', { eventName: 'backButton' });
   expect(await android.sendEvent('App', 'backButton', { canGoBack: false })).toBe(1);
   const [finish] = await android.waitForCalls('HostChannels', 'invoke', { method: 'finish' });
@@ -172,4 +156,28 @@ test('a reply that belongs to no pending call settles nothing', async ({ page })
   // Had a stray reply settled the call, this reply would find no call and print nothing.
   await android.reply(held.callbackId, { error: { code: 'E_LATE', message: 'late' } });
   await expect.poll(() => errorLines(android)).toEqual(['Error getting product version: PlatformException(E_LATE, late, null, null)']);
+});
+
+test('the built page keeps to its Content-Security-Policy: no inline script, no eval, nothing remote', async ({ page }) => {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  expect(html).toContain('http-equiv="Content-Security-Policy"');
+  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  expect(html).not.toMatch(/\b(src|href)="(https?:)?\/\//);
+  for (const file of readdirSync(join(distDir, 'assets')).filter((name) => name.endsWith('.js'))) {
+    const code = readFileSync(join(distDir, 'assets', file), 'utf8');
+    expect(code, file).not.toMatch(/\beval\(|new Function\(/);
+    // Only XML namespace names may look like remote addresses.
+    expect(code.match(/https?:\/\/[^\s"'`]+/g)?.filter((url) => !url.startsWith('http://www.w3.org/')) ?? [], file).toEqual([]);
+  }
+
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  const android = await open(page, launchRoute([{ path: awkwardPhoto }]));
+  await android.waitForCalls('HostChannels', 'invoke', { method: 'setBrightness' });
+  await expect.poll(() => server.fileRequests.some((r) => r.path === awkwardPhoto && r.status === 200)).toBe(true);
+  await page.goto(`${server.origin}/index.html`);
+  await android.waitForCalls('App', 'getInfo');
+  expect(violations).toEqual([]);
 });

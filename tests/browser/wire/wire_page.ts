@@ -1,0 +1,41 @@
+// Opening the built module on a route over the fake Android runtime, with the answers that every screen
+// needs already in place (package info, preferences, and a host that answers every call with no value).
+import type { Page } from '@playwright/test';
+import { FakeAndroid } from './fake_android';
+import type { WireServer } from './wire_server';
+
+/** The launch route over `files` (absolute paths), showing files[initial] first. */
+export function launchRoute(files: { path: string; type?: number }[], initial = 0): string {
+  const pair = (key: string, value: string | number) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+  const first = files[initial];
+  const pairs = [pair('initialPath', first.path), pair('initialName', name(first.path)), pair('initialType', first.type ?? 1)];
+  files.forEach((file, i) => {
+    pairs.push(
+      pair(`mediaFiles[${i}][path]`, file.path),
+      pair(`mediaFiles[${i}][name]`, name(file.path)),
+      pair(`mediaFiles[${i}][type]`, file.type ?? 1),
+    );
+  });
+  return `/showImageActivity?${pairs.join('&')}`;
+}
+
+/**
+ * Installs the fake runtime, answers App.getInfo (version 1.4.2), Preferences.get (no value) and every
+ * HostChannels.invoke (no value), lets `setUp` add its own answers (the latest matching rule wins), then
+ * opens the module on `route`.
+ */
+export async function openOnWire(
+  page: Page,
+  server: WireServer,
+  route: string,
+  setUp?: (android: FakeAndroid) => Promise<void>,
+): Promise<FakeAndroid> {
+  const android = await FakeAndroid.install(page, { serverUrl: server.origin });
+  await android.answer('App', 'getInfo', { data: { name: 'Vistrel', id: 'com.vistrel.app', build: '7', version: '1.4.2' } });
+  await android.answer('Preferences', 'get', { data: { value: null } });
+  await android.answer('HostChannels', 'invoke', { data: {} });
+  await setUp?.(android);
+  await page.goto(`${server.origin}/index.html#${encodeURIComponent(route)}`);
+  return android;
+}
