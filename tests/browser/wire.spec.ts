@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, existsSync, realpathSync, readFileSync, readdirSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeJpeg } from '../../scripts/images.mjs';
-import { FakeAndroid, type NativeReply } from './wire/fake_android';
+import { FakeAndroid, modulePluginHeaders, type NativeReply } from './wire/fake_android';
 import { startWireServer, type WireServer } from './wire/wire_server';
 import { launchRoute, openOnWire } from './wire/wire_page';
 
@@ -119,6 +119,16 @@ for (const failure of failures) {
     if (failure.method === 'getProductVersion') await expect(page.getByText('--')).toBeVisible();
   });
 }
+
+test('a host app that registered no HostChannels plugin gets the defaults, not a hang', async ({ page }) => {
+  const withoutHost = modulePluginHeaders.filter((plugin) => plugin.name !== 'HostChannels');
+  const android = await openOnWire(page, server, '/', undefined, withoutHost);
+  await expect
+    .poll(() => errorLines(android))
+    .toEqual([`Error getting product version: MissingPluginException(No implementation found for method getProductVersion on channel ${settingsChannel})`]);
+  await expect(page.getByText('--')).toBeVisible();
+  expect(await android.calls('HostChannels')).toEqual([]);
+});
 
 test('a product version reply without a value shows the placeholder and prints nothing', async ({ page }) => {
   const android = await open(page, '/');

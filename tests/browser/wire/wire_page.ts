@@ -1,7 +1,7 @@
 // Opening the built module on a route over the fake Android runtime, with the answers that every screen
 // needs already in place (package info, preferences, and a host that answers every call with no value).
 import type { Page } from '@playwright/test';
-import { FakeAndroid } from './fake_android';
+import { FakeAndroid, type FakeAndroidOptions } from './fake_android';
 import type { WireServer } from './wire_server';
 
 /** The launch route over `files` (absolute paths), showing files[initial] first. */
@@ -23,15 +23,16 @@ export function launchRoute(files: { path: string; type?: number }[], initial = 
 /**
  * Installs the fake runtime, answers App.getInfo (version 1.4.2), Preferences.get (no value) and every
  * HostChannels.invoke (no value), lets `setUp` add its own answers (the latest matching rule wins), then
- * opens the module on `route`.
+ * opens the module on `route`. `plugins` replaces the native plugins announced to the page.
  */
 export async function openOnWire(
   page: Page,
   server: WireServer,
   route: string,
   setUp?: (android: FakeAndroid) => Promise<void>,
+  plugins?: FakeAndroidOptions['plugins'],
 ): Promise<FakeAndroid> {
-  const android = await FakeAndroid.install(page, { serverUrl: server.origin });
+  const android = await FakeAndroid.install(page, { serverUrl: server.origin, plugins });
   await android.answer('App', 'getInfo', { data: { name: 'Vistrel', id: 'com.vistrel.app', build: '7', version: '1.4.2' } });
   await android.answer('Preferences', 'get', { data: { value: null } });
   await android.answer('HostChannels', 'invoke', { data: {} });
