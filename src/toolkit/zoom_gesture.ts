@@ -228,7 +228,10 @@ export class ZoomGesture {
       }
     }
     if (this.pointers.size > 0) return;
-    if (this.phase === 'pending' && e.type === 'pointerup' && e.timeStamp - this.downTime < tapMs) {
+    // A touch that the pager took (one that caught it mid-snap) is no tap on the photo.
+    const tapped =
+      e.type === 'pointerup' && e.timeStamp - this.downTime < tapMs && !this.arena.heldByOther(this);
+    if (this.phase === 'pending' && tapped) {
       this.tap(this.local(e), e.timeStamp);
     }
     this.phase = 'idle';

@@ -1,6 +1,7 @@
 // The viewer's gesture toolkit in a real browser: a pager of zoomable photos over the fixtures, driven
 // by emulated touch (CDP touch events, as a phone's touchscreen sends them) and by the mouse.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { touchOf, type XY } from './toolkit/touch';
 
 const W = 412;
 const H = 839;
@@ -22,75 +23,6 @@ async function open(page: Page, query = '') {
     /ready|broken/,
   );
   return touchOf(page);
-}
-
-type XY = [number, number];
-
-type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
-type Step = { type: TouchType; points: XY[]; afterMs: number };
-
-async function touchOf(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  // Each event carries the time the gesture says it happened, so that a flick is a flick however late a
-  // busy machine delivers it. A gesture is dated so that it ends about now, never in the future.
-  let clock = 0;
-  const perform = async (steps: Step[]) => {
-    const total = steps.reduce((sum, step) => sum + step.afterMs, 0);
-    let time = Math.max(clock, Date.now() - total);
-    for (const { type, points, afterMs } of steps) {
-      time += afterMs;
-      const early = time - Date.now();
-      if (early > 0) await page.waitForTimeout(early);
-      const touchPoints = points.map(([x, y], id) => ({ x, y, id }));
-      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time / 1000 });
-    }
-    clock = time;
-  };
-  const line = (from: XY, to: XY, steps: number, stepMs: number): Step[] =>
-    Array.from({ length: steps }, (_, i) => {
-      const k = (i + 1) / steps;
-      return {
-        type: 'touchMove',
-        points: [[from[0] + (to[0] - from[0]) * k, from[1] + (to[1] - from[1]) * k]],
-        afterMs: stepMs,
-      };
-    });
-  return {
-    /** One finger from `start` along straight legs of 8 moves, `stepMs` apart: 8 ms is a flick, 120 ms slow. */
-    swipe(start: XY, legs: { to: XY; stepMs: number }[]) {
-      const steps: Step[] = [{ type: 'touchStart', points: [start], afterMs: 0 }];
-      let at = start;
-      for (const { to, stepMs } of legs) {
-        steps.push(...line(at, to, 8, stepMs));
-        at = to;
-      }
-      steps.push({ type: 'touchEnd', points: [], afterMs: legs[legs.length - 1].stepMs });
-      return perform(steps);
-    },
-    drag(from: XY, to: XY, { stepMs = 8 } = {}) {
-      return this.swipe(from, [{ to, stepMs }]);
-    },
-    /** Two fingers about `centre`, from `fromGap` to `toGap` px apart horizontally. */
-    pinch(centre: XY, fromGap: number, toGap: number) {
-      const at = (gap: number): XY[] => [
-        [centre[0] - gap / 2, centre[1]],
-        [centre[0] + gap / 2, centre[1]],
-      ];
-      const steps: Step[] = [{ type: 'touchStart', points: at(fromGap), afterMs: 0 }];
-      for (let i = 1; i <= 10; i++)
-        steps.push({ type: 'touchMove', points: at(fromGap + ((toGap - fromGap) * i) / 10), afterMs: 16 });
-      steps.push({ type: 'touchEnd', points: [], afterMs: 16 });
-      return perform(steps);
-    },
-    doubleTap(at: XY) {
-      return perform([
-        { type: 'touchStart', points: [at], afterMs: 0 },
-        { type: 'touchEnd', points: [], afterMs: 40 },
-        { type: 'touchStart', points: [at], afterMs: 60 },
-        { type: 'touchEnd', points: [], afterMs: 40 },
-      ]);
-    },
-  };
 }
 
 const scaleOf = async (page: Page) => Number(await page.locator(photo).getAttribute('data-scale'));
