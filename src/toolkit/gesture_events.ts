@@ -58,7 +58,8 @@ export class Tween {
       done?.();
     };
     const tick = (now: number) => {
-      const t = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
+      // A frame's timestamp is when the frame began, which can be just before the tween started.
+      const t = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, (now - startedAt) / durationMs));
       if (t >= 1) return end();
       step(easeOutCubic(t));
       this.frame = requestAnimationFrame(tick);

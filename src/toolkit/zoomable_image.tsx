@@ -67,6 +67,8 @@ export function ZoomableImage({
     engineRef.current?.setImage(null);
     const show = () => {
       if (!current) return;
+      // A picture without a size of its own (an SVG without one) has no fit scale to open at.
+      if (image.naturalWidth === 0 || image.naturalHeight === 0) return setLoaded({ src, state: 'broken' });
       engineRef.current?.setImage({ width: image.naturalWidth, height: image.naturalHeight });
       setLoaded({ src, state: 'ready' });
     };

@@ -185,19 +185,24 @@ test.describe('zoomable photo', () => {
   test('pinch stops at four times cover and at fit, and a double tap from a pinched scale returns to fit', async ({
     page,
   }) => {
-    const touch = await open(page, '?files=landscape.jpg');
-    await touch.pinch([206, 420], 60, 380);
-    await touch.pinch([206, 420], 60, 380);
-    await touch.pinch([206, 420], 60, 380);
+    // Two pages, so that a pager that took a pinching finger for a swipe would show it.
+    const touch = await open(page, '?files=landscape.jpg,portrait.jpg');
+    for (let i = 0; i < 3; i++) await touch.pinch([206, 420], 60, 380);
     await expectScale(page, 4 * cover('landscape.jpg'));
-    await touch.pinch([206, 420], 380, 40);
-    await touch.pinch([206, 420], 380, 40);
+    for (let i = 0; i < 2; i++) await touch.pinch([206, 420], 380, 40);
     await expectScale(page, fit('landscape.jpg'));
-    await touch.pinch([206, 420], 100, 250);
-    const pinched = await scaleOf(page);
-    expect(pinched).toBeGreaterThan(fit('landscape.jpg') * 1.5);
+
+    // Doubled about a point left of centre: the photo's point under the fingers stays under them.
+    const before = await photoBox(page);
+    await touch.pinch([100, 420], 100, 200);
+    await expectScale(page, 2 * fit('landscape.jpg'));
+    const after = await photoBox(page);
+    expect(after.x).toBeCloseTo(100 - (100 - before.x) * 2, 0);
+
     await touch.doubleTap([206, 420]);
     await expectScale(page, fit('landscape.jpg'));
+    expect(await shownPage(page)).toBe(0);
+    expect(await changes(page)).toEqual([]);
   });
 
   test('pans within the view edges and stays centred on an axis where it is smaller', async ({ page }) => {
