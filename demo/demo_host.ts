@@ -65,6 +65,7 @@ export class DemoHost {
       brightness: this.brightness,
       gallery: this.sandbox.galleryFiles(),
       media: this.sandbox.mediaFiles().map((file) => file.name),
+      sandboxRoot: this.sandbox.root,
     };
   }
 
@@ -158,10 +159,12 @@ export class DemoHost {
     }
   }
 
-  /** A sandbox file for an <img> or <video>; logged only when it cannot be served. */
+  /** A sandbox file for an <img> or <video>, read by its absolute path. */
   file(path: unknown): Buffer {
     try {
-      return this.sandbox.read(path);
+      const body = this.sandbox.read(path);
+      this.record('platform', 'imageUrl', path, `→ ${body.length} bytes`, false);
+      return body;
     } catch (error) {
       this.record('platform', 'imageUrl', path, error instanceof Error ? error.message : String(error), true);
       throw error;

@@ -59,6 +59,8 @@ export interface DemoState {
   brightness: number | null;
   gallery: string[];
   media: string[];
+  /** The sandbox folder, which the host page shortens in the log. */
+  sandboxRoot: string;
 }
 
 /** Messages between the host page and the framed module page. */

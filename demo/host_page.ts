@@ -11,6 +11,7 @@ const logScroll = byId<HTMLDivElement>('log-scroll');
 
 let routes: DemoState['routes'] = { settings: '/demo/module.html#%2F', viewer: '/demo/module.html#%2F' };
 let lastId = 0;
+let sandboxRoot = '';
 let openCount = 0;
 
 async function api<T>(path: string, body?: unknown): Promise<T> {
@@ -110,6 +111,7 @@ function showControls(controls: DemoControls) {
 
 function render(state: DemoState) {
   routes = state.routes;
+  sandboxRoot = state.sandboxRoot;
   byId<HTMLAnchorElement>('link-settings').href = routes.settings;
   byId<HTMLAnchorElement>('link-viewer').href = routes.viewer;
   byId('brightness').textContent = state.brightness === null ? 'not set' : `${state.brightness} of 255`;
@@ -131,7 +133,7 @@ function appendLog(entries: LogEntry[]) {
     const kind = document.createElement('span');
     kind.className = `kind ${entry.kind}`;
     kind.textContent = entry.kind;
-    const cells = [time, kind, entry.name, detail, entry.outcome].map((content, i) => {
+    const cells = [time, kind, callName(entry), shorten(detail), shorten(entry.outcome)].map((content, i) => {
       const cell = document.createElement('td');
       cell.append(content);
       if (i === 3) {
@@ -145,6 +147,27 @@ function appendLog(entries: LogEntry[]) {
     logBody.append(row);
   }
   if (atBottom) logScroll.scrollTop = logScroll.scrollHeight;
+}
+
+/** A host call shows its method, with the channel beneath it in small type. */
+function callName(entry: LogEntry): Node {
+  const cell = document.createElement('span');
+  const space = entry.name.lastIndexOf(' ');
+  if (entry.kind !== 'host' || space < 0) {
+    cell.textContent = entry.name;
+    return cell;
+  }
+  const method = document.createElement('strong');
+  method.textContent = entry.name.slice(space + 1);
+  const channel = document.createElement('small');
+  channel.textContent = entry.name.slice(0, space);
+  cell.append(method, document.createElement('br'), channel);
+  return cell;
+}
+
+/** Sandbox paths are long and all alike: the log shows them from the sandbox folder on. */
+function shorten(text: string): string {
+  return sandboxRoot === '' ? text : text.split(sandboxRoot).join('⟨sandbox⟩');
 }
 
 /** Shrinks the phone frame to fit the window's height; the module still sees a phone-sized viewport. */
