@@ -1,0 +1,157 @@
+// The viewer's file actions through the demo host, on real files: each worker runs a demo host of its own
+// over a sandbox of its own, so deletes and gallery copies never meet another test's.
+import { expect, test, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { demoHost } from '../../demo/host_plugin';
+import type { DemoControls, DemoState } from '../../demo/demo_protocol';
+
+const projectRoot = new URL('../../', import.meta.url).pathname;
+const appId = 'com.vistrel.app';
+
+let scratch: string;
+let server: ViteDevServer;
+let origin: string;
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+test.beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'vistrel-demo-actions-'));
+  const port = await freePort();
+  server = await createServer({
+    configFile: false,
+    root: projectRoot,
+    // A cache of its own, so this server never rewrites the shared dev server's optimised dependencies.
+    cacheDir: join(scratch, 'vite-cache'),
+    logLevel: 'silent',
+    define: { __HOST_APP_ID__: JSON.stringify(appId) },
+    server: { host: '127.0.0.1', port, strictPort: true, watch: null, hmr: false },
+    plugins: [
+      demoHost({
+        sandboxDir: join(scratch, 'sandbox'),
+        fixturesDir: join(projectRoot, 'demo/fixtures'),
+        appId,
+        appVersion: '1.0.0',
+        quiet: true,
+      }),
+    ],
+  });
+  await server.listen();
+  origin = `http://127.0.0.1:${port}`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+const demo = async (page: Page, path: string, body?: unknown) =>
+  body === undefined
+    ? (await page.request.get(`${origin}/__demo/${path}`)).json()
+    : (await page.request.post(`${origin}/__demo/${path}`, { data: body })).json();
+
+interface Media {
+  path: string;
+  name: string;
+  type: number;
+}
+
+/** Renews the sandbox, sets the controls and opens the viewer over every sample, showing `initialName`. */
+async function openOn(page: Page, initialName: string, controls: Partial<DemoControls> = {}) {
+  const state = (await demo(page, 'reset', {})) as DemoState;
+  await demo(page, 'controls', controls);
+  const media: Media[] = state.media.map((name) => ({
+    path: join(state.sandboxRoot, 'DCIM', name),
+    name,
+    type: /\.mp4$/.test(name) ? 2 : 1,
+  }));
+  const initial = media.find((m) => m.name === initialName)!;
+  const pair = (key: string, value: string | number) =>
+    `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  const pairs = [
+    pair('initialPath', initial.path),
+    pair('initialName', initial.name),
+    pair('initialType', initial.type),
+  ];
+  media.forEach((m, i) => {
+    pairs.push(
+      pair(`mediaFiles[${i}][path]`, m.path),
+      pair(`mediaFiles[${i}][name]`, m.name),
+      pair(`mediaFiles[${i}][type]`, m.type),
+    );
+  });
+  await page.goto(
+    `${origin}/demo/module.html#${encodeURIComponent(`/showImageActivity?${pairs.join('&')}`)}`,
+  );
+  await expect(page.locator('.vs-viewer')).toBeVisible();
+  return { media, initial, state };
+}
+
+const tap = (page: Page, name: '分享' | '保存' | '删除') =>
+  page.getByRole('button', { name, exact: true }).tap();
+const toasts = (page: Page) => page.getByTestId('toast');
+const log = async (page: Page) => ((await demo(page, 'state')) as DemoState).log;
+
+test('a delete removes the shown file from storage and tells the host; the next file comes up', async ({
+  page,
+}) => {
+  const { media, initial } = await openOn(page, 'IMG_0002 portrait.jpg');
+  await expect(page.getByTestId('counter')).toHaveText('2/7');
+  await tap(page, '删除');
+  await expect(toasts(page)).toHaveText(['删除成功']);
+  await expect(page.getByTestId('counter')).toHaveText('2/6');
+  await expect(page.locator('.vs-pager-page[data-current="true"] img')).toHaveAttribute(
+    'alt',
+    'IMG_0003 wide 4032.jpg',
+  );
+  expect(media.filter((m) => !existsSync(m.path)).map((m) => m.name)).toEqual([initial.name]);
+  const told = (await log(page)).filter((entry) => entry.name === `${appId}/show_image deleteFile`);
+  expect(told.map((entry) => entry.detail)).toEqual([{ path: initial.path }]);
+});
+
+test('a save copies the video into the gallery as it is', async ({ page }) => {
+  const { initial, state } = await openOn(page, 'VID_0001 clip.mp4');
+  await tap(page, '保存');
+  await expect(toasts(page)).toHaveText(['保存成功']);
+  const copy = join(state.sandboxRoot, 'gallery', 'VID_0001 clip.mp4');
+  expect(readFileSync(copy).equals(readFileSync(initial.path))).toBe(true);
+});
+
+test('a share hands the file and its name to the share sheet; a dismissed sheet says nothing', async ({
+  page,
+}) => {
+  const { initial } = await openOn(page, 'IMG_0005 #2 100% right.jpg', { share: 'dismissed' });
+  await tap(page, '分享');
+  await expect.poll(async () => (await log(page)).filter((entry) => entry.name === 'share').length).toBe(1);
+  const [share] = (await log(page)).filter((entry) => entry.name === 'share');
+  expect(share.detail).toEqual({ files: [initial.path], subject: initial.name });
+  expect(share.outcome).toBe('→ "dismissed"');
+  await page.waitForTimeout(300);
+  await expect(toasts(page)).toHaveCount(0);
+
+  await demo(page, 'controls', { share: 'fails' });
+  await tap(page, '分享');
+  await expect(toasts(page)).toHaveText(['分享失败: Error: The demo share sheet was set to fail']);
+});
+
+test('a file removed behind the viewer is 文件不存在 for each action, and stays in the list', async ({
+  page,
+}) => {
+  const { initial } = await openOn(page, 'IMG_0001 ear left.jpg');
+  unlinkSync(initial.path);
+  for (const action of ['保存', '分享', '删除'] as const) await tap(page, action);
+  await expect(toasts(page)).toHaveText(['文件不存在', '文件不存在', '文件不存在']);
+  await expect(page.getByTestId('counter')).toHaveText('1/7');
+  expect(
+    (await log(page)).filter((entry) => entry.kind === 'host' && entry.name.endsWith('deleteFile')),
+  ).toEqual([]);
+});
