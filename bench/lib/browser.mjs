@@ -1,0 +1,87 @@
+// The phone the bench pretends to be, and the gestures it makes.
+import { chromium, devices } from '@playwright/test';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { probe } from './probe.mjs';
+
+const { defaultBrowserType: _unused, ...pixel } = devices['Pixel 7'];
+/** 412 × 839 CSS pixels at a device pixel ratio of 2.625, touch, a mobile user agent. */
+export const phone = {
+  ...pixel,
+  viewport: { width: 412, height: 839 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+export const cpuSlowdown = 4;
+
+export async function launch() {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A fresh context (empty caches, its own renderer) with the probe installed and the CPU slowed down,
+ * opened on `url`. Resolves once `paintUrl` has been painted, with its render time after navigation start,
+ * or with `painted` undefined after `timeout` ms.
+ */
+export async function openCold(browser, url, paintUrl, { timeout = 20_000, onResponse } = {}) {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  if (onResponse) page.on('response', onResponse);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(url, { waitUntil: 'commit' });
+  let painted;
+  try {
+    painted = await page
+      .waitForFunction((target) => window.__bench.paints.find((paint) => paint.url === target)?.t, paintUrl, {
+        timeout,
+        polling: 50,
+      })
+      .then((handle) => handle.jsonValue());
+  } catch {
+    painted = undefined;
+  }
+  // When the HTML had been parsed: for a long route, most of it is the browser taking in the long URL.
+  const parsed = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.domInteractive);
+  return { context, page, cdp, painted, parsed };
+}
+
+/** DOM and heap after a full garbage collection. */
+export async function memory(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.send('Performance.disable');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value;
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { nodes: metric('Nodes'), heap: metric('JSHeapUsedSize'), elements };
+}
+
+/** A flick from right to left across the middle of the screen, as a finger makes it: 240 px in about 130 ms. */
+export async function flickLeft(cdp) {
+  const y = 420;
+  let x = 330;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 8; i++) {
+    await sleep(16);
+    x -= 30;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

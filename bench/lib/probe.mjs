@@ -1,0 +1,53 @@
+/* global MutationObserver, PerformanceObserver, requestAnimationFrame */
+// What every bench page runs before its own scripts: element timing on every <img>, so that "painted" is
+// the same measure on every page (the frame in which the image first reached the screen), the long tasks,
+// and the time of each touchend.
+export function probe() {
+  const bench = { paints: [], longtasks: [], touchEnds: [], settled: {} };
+  window.__bench = bench;
+  const tag = (node) => {
+    if (node.nodeType !== 1) return;
+    const images = node.tagName === 'IMG' ? [node] : node.getElementsByTagName('img');
+    for (const image of images)
+      if (!image.hasAttribute('elementtiming')) image.setAttribute('elementtiming', 'photo');
+  };
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) tag(node);
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.paints.push({ url: entry.url, t: entry.renderTime || entry.loadTime });
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longtasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.addEventListener('touchend', (event) => bench.touchEnds.push(event.timeStamp), {
+    capture: true,
+    passive: true,
+  });
+}
+
+/**
+ * In the page: watches, frame by frame, for the image loaded from `url` to stand decoded and centred in the
+ * viewport, still for two frames; stores the first such frame's time under `__bench.settled[url]`.
+ */
+export function watchSettle(url) {
+  const bench = window.__bench;
+  let last;
+  const step = (now) => {
+    const image = [...document.images].find((candidate) => candidate.src === url);
+    if (image !== undefined && image.complete && image.naturalWidth > 0) {
+      const rect = image.getBoundingClientRect();
+      const centred = rect.width > 0 && Math.abs(rect.left + rect.width / 2 - window.innerWidth / 2) < 1.5;
+      const key = `${rect.left.toFixed(1)},${rect.width.toFixed(1)}`;
+      if (centred && last !== undefined && last.key === key) {
+        bench.settled[url] = last.now;
+        return;
+      }
+      last = centred ? { key, now } : undefined;
+    } else last = undefined;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

@@ -1,0 +1,358 @@
+// `npm run bench`: builds the module and the bench pages, then measures the module's viewer beside the
+// floor (a bare page showing only the photo) and its peers (PhotoSwipe 5, Swiper 14), all in Chromium on a
+// phone-sized, touch, four-times-slowed-down page. Prints Markdown tables of medians and ratios and writes
+// them to bench/.out/results.md.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { serve } from './lib/server.mjs';
+import { writeJpeg } from '../scripts/images.mjs';
+import { measure, startupAssets } from '../scripts/size.mjs';
+import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, sleep } from './lib/browser.mjs';
+import { fragment, initialIndex, launchRoute, photoPath, photoUrl } from './lib/launch_route.mjs';
+import { watchSettle } from './lib/probe.mjs';
+import { fmt, kB, median, ratio, table } from './lib/stats.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'bench', '.out');
+const site = join(out, 'site');
+const photo = join(out, 'photo.jpg');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const sizes = [10, 1_000, 10_000];
+const turns = 20;
+const turnList = 10_000;
+
+const pages = [
+  { key: 'viewer', label: 'Vistrel', path: '/viewer.html' },
+  { key: 'floor', label: 'floor', path: '/peers/floor.html', fixedPhoto: '/photos/photo.jpg?p=floor' },
+  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html' },
+  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html' },
+];
+const peers = pages.filter((page) => page.key !== 'viewer');
+const log = (line) => process.stderr.write(`${line}\n`);
+
+async function prepare() {
+  // The production config imports nothing that the native config loader would choke on, but says so.
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+  log('building dist/ and the bench pages…');
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  rmSync(site, { recursive: true, force: true });
+  // One build per page, so that no page loads a chunk shared with another: each loads what it would alone.
+  for (const page of ['viewer', 'parse', 'floor', 'photoswipe', 'swiper']) {
+    process.env.BENCH_PAGE = page;
+    await build({ configFile: join(root, 'bench', 'vite.config.ts'), logLevel: 'warn' });
+  }
+  delete process.env.BENCH_PAGE;
+  if (!existsSync(photo)) {
+    log('writing the 4000 × 3000 fixture photo…');
+    mkdirSync(out, { recursive: true });
+    writeJpeg(photo, 4000, 3000, { hue: 40, quality: 85 });
+  }
+}
+
+const target = (origin, page, n) =>
+  page.fixedPhoto ? `${origin}${page.fixedPhoto}` : photoUrl(origin, photoPath(initialIndex(n)));
+
+/** Case 1 and 2: cold opens, interleaved page by page so that drifts of the machine hit all alike. */
+async function coldOpens(browser, origin) {
+  const results = {};
+  for (const n of sizes) {
+    const url = (page) => `${origin}${page.path}${fragment(launchRoute(n))}`;
+    const dead = new Set();
+    for (let run = 0; run < runs; run++) {
+      for (const page of pages) {
+        if (dead.has(page.key)) continue;
+        const cell = (results[`${page.key}:${n}`] ??= {
+          painted: [],
+          parsed: [],
+          nodes: [],
+          heap: [],
+          elements: [],
+        });
+        const opened = await openCold(browser, url(page), target(origin, page, n));
+        if (opened.painted === undefined) {
+          log(`  ${page.label}, ${n} files: the initial photo was never painted; skipping its other runs`);
+          dead.add(page.key);
+        }
+        cell.painted.push(opened.painted);
+        cell.parsed.push(opened.parsed);
+        if (n !== 1_000) {
+          await sleep(1000); // let preloads and idle work finish: memory is that of a viewer at rest
+          const m = await memory(opened.page, opened.cdp);
+          cell.nodes.push(m.nodes);
+          cell.heap.push(m.heap);
+          cell.elements.push(m.elements);
+        }
+        await opened.context.close();
+      }
+      log(`  cold open, ${n} files: run ${run + 1}/${runs}`);
+    }
+  }
+  return results;
+}
+
+/** Case 3: twenty flicks to the next photo, each timed from its touchend. */
+async function pageTurns(browser, origin) {
+  const results = {};
+  for (const page of pages.filter((p) => !p.fixedPhoto)) {
+    const url = `${origin}${page.path}${fragment(launchRoute(turnList))}`;
+    const k = initialIndex(turnList);
+    const opened = await openCold(browser, url, photoUrl(origin, photoPath(k)));
+    const cell = { paint: [], settle: [], paintedEarly: 0, missed: 0 };
+    results[page.key] = cell;
+    if (opened.painted === undefined) {
+      log(`  ${page.label}: no initial photo, no page turns`);
+      await opened.context.close();
+      continue;
+    }
+    await sleep(1500);
+    const start = await opened.page.evaluate(() => performance.now());
+    for (let j = 1; j <= turns; j++) {
+      const next = photoUrl(origin, photoPath(k + j));
+      await opened.page.evaluate(watchSettle, next);
+      await flickLeft(opened.cdp);
+      try {
+        await opened.page.waitForFunction(
+          (u) => window.__bench.settled[u] !== undefined && window.__bench.paints.some((p) => p.url === u),
+          next,
+          { timeout: 5000, polling: 50 },
+        );
+      } catch {
+        cell.missed++;
+        log(`  ${page.label}: turn ${j} never showed its photo`);
+        if (cell.missed >= 3) break;
+        continue;
+      }
+      const { touchEnd, painted, settled } = await opened.page.evaluate(
+        (u) => ({
+          touchEnd: window.__bench.touchEnds.at(-1),
+          painted: window.__bench.paints.find((p) => p.url === u).t,
+          settled: window.__bench.settled[u],
+        }),
+        next,
+      );
+      if (painted < touchEnd) cell.paintedEarly++;
+      cell.paint.push(Math.max(0, painted - touchEnd));
+      cell.settle.push(settled - touchEnd);
+      await sleep(300);
+    }
+    const longtasks = await opened.page.evaluate(
+      (from) => window.__bench.longtasks.filter((t) => t.start >= from),
+      start,
+    );
+    cell.longtasks = longtasks.length;
+    cell.longtaskTotal = longtasks.reduce((sum, t) => sum + t.duration, 0);
+    cell.longtaskMax = longtasks.reduce((max, t) => Math.max(max, t.duration), 0);
+    log(`  page turns: ${page.label} done`);
+    await opened.context.close();
+  }
+  return results;
+}
+
+/** Case 4: the launch-route parser beside URLSearchParams, in the slowed-down page. */
+async function parsing(browser, origin) {
+  const opened = await openCold(browser, `${origin}/parse.html`, 'none', { timeout: 1 });
+  await opened.page.waitForFunction(() => typeof window.benchParse === 'function');
+  const times = await opened.page.evaluate(
+    ([route, reps]) => window.benchParse(route, reps),
+    [launchRoute(10_000), 15],
+  );
+  await opened.context.close();
+  return times;
+}
+
+/** Case 5: the JS and CSS that each page fetches on opening, gzipped; the module as it ships, from dist/. */
+async function transfers(browser, origin) {
+  const results = {};
+  const folders = { '/dist/': join(root, 'dist'), '/': site };
+  const onDisk = (url) => {
+    const { pathname } = new URL(url);
+    const prefix = Object.keys(folders).find((p) => pathname.startsWith(p));
+    return join(folders[prefix], pathname.slice(prefix.length));
+  };
+  const entries = [{ key: 'viewer', label: 'Vistrel (dist/index.html)', path: '/dist/index.html' }, ...peers];
+  for (const page of entries) {
+    const files = new Set();
+    const onResponse = (response) => {
+      if (/\.(m?js|css)$/.test(new URL(response.url()).pathname)) files.add(onDisk(response.url()));
+    };
+    const opened = await openCold(
+      browser,
+      `${origin}${page.path}${fragment(launchRoute(10))}`,
+      target(origin, page, 10),
+      {
+        timeout: 5000,
+        onResponse,
+      },
+    );
+    await opened.page.waitForLoadState('load');
+    await sleep(1000);
+    await opened.context.close();
+    results[page.key] = { label: page.label, files: files.size, ...measure([...files]) };
+  }
+  results.staticViewer = measure(startupAssets(join(root, 'dist', 'index.html'))).total;
+  return results;
+}
+
+function report({ cold, turned, parsed, moved, machine }) {
+  const parts = [];
+  parts.push(
+    `Run of ${machine.date}: ${machine.cpus} CPUs (nproc), ${machine.cpu}, ${machine.chromium}, Node ${process.version}. ` +
+      `Page ${phone.viewport.width}×${phone.viewport.height} at DPR ${phone.deviceScaleFactor}, touch, CPU slowed ${cpuSlowdown}×; ` +
+      `medians of ${runs} runs; photo 4000×3000 JPEG (${kB(machine.photoBytes)}).`,
+  );
+  const at = (key, n, field) => median(cold[`${key}:${n}`]?.[field] ?? []);
+
+  parts.push('### Cold open to the initial photo painted (ms after navigation start)');
+  parts.push(
+    table(
+      [
+        'files',
+        ...pages.map((p) => p.label),
+        'Vistrel / floor',
+        'Vistrel / PhotoSwipe',
+        'Vistrel / Swiper',
+        'floor: HTML parsed',
+      ],
+      sizes.map((n) => [
+        n.toLocaleString('en-US'),
+        ...pages.map((p) => fmt(at(p.key, n, 'painted'))),
+        ...['floor', 'photoswipe', 'swiper'].map((key) =>
+          ratio(at('viewer', n, 'painted'), at(key, n, 'painted')),
+        ),
+        fmt(at('floor', n, 'parsed')),
+      ]),
+    ),
+  );
+
+  parts.push('### DOM and JS heap at rest after the cold open, after a full GC');
+  const memoryRows = [];
+  for (const n of [10, 10_000]) {
+    for (const p of pages) {
+      memoryRows.push([
+        n.toLocaleString('en-US'),
+        p.label,
+        fmt(at(p.key, n, 'elements')),
+        fmt(at(p.key, n, 'nodes')),
+        fmt(at(p.key, n, 'heap') === undefined ? undefined : at(p.key, n, 'heap') / 1e6, 2),
+        ratio(at('viewer', n, 'heap'), at(p.key, n, 'heap')),
+      ]);
+    }
+  }
+  parts.push(
+    table(['files', 'page', 'elements', 'DOM nodes', 'JS heap (MB)', 'Vistrel heap / this'], memoryRows),
+  );
+
+  parts.push(
+    `### ${turns} page turns in a list of ${turnList.toLocaleString('en-US')} (ms after the touchend)`,
+  );
+  const turnPages = pages.filter((p) => !p.fixedPhoto);
+  const settle = (key) => median(turned[key]?.settle ?? []);
+  parts.push(
+    table(
+      [
+        'page',
+        'next photo painted',
+        'painted before the lift',
+        'photo settled',
+        'settled, worst',
+        'Vistrel settle / this',
+        'long tasks (count, total ms, longest)',
+        'missed turns',
+      ],
+      turnPages.map((p) => {
+        const cell = turned[p.key];
+        const worst = cell?.settle.length ? Math.max(...cell.settle) : undefined;
+        return [
+          p.label,
+          fmt(median(cell?.paint ?? [])),
+          cell?.settle.length ? `${cell.paintedEarly}/${cell.settle.length}` : 'n/a',
+          fmt(settle(p.key)),
+          fmt(worst),
+          ratio(settle('viewer'), settle(p.key)),
+          cell?.longtasks === undefined
+            ? 'n/a'
+            : `${cell.longtasks}, ${fmt(cell.longtaskTotal)}, ${fmt(cell.longtaskMax)}`,
+          cell?.settle.length ? String(cell.missed) : 'n/a',
+        ];
+      }),
+    ),
+  );
+
+  parts.push(
+    `### Parsing a ${parsed.entries.toLocaleString('en-US')}-entry launch route (${kB(launchRoute(10_000).length)} of text)`,
+  );
+  const opsPerMs = (ms) => fmt(1 / ms, 4);
+  parts.push(
+    table(
+      ['parser', 'ms per parse', 'ops/ms', 'time / URLSearchParams'],
+      [
+        [
+          'RouteParser.parseQueryParameters',
+          fmt(parsed.parseQueryParameters, 1),
+          opsPerMs(parsed.parseQueryParameters),
+          ratio(parsed.parseQueryParameters, parsed.urlSearchParams),
+        ],
+        [
+          'parseQueryParameters + extractInitialFile + extractMediaFiles',
+          fmt(parsed.parseAndExtract, 1),
+          opsPerMs(parsed.parseAndExtract),
+          ratio(parsed.parseAndExtract, parsed.urlSearchParams),
+        ],
+        ['URLSearchParams', fmt(parsed.urlSearchParams, 1), opsPerMs(parsed.urlSearchParams), '1.00×'],
+      ],
+    ),
+  );
+
+  parts.push('### JS and CSS fetched on opening a 10-file viewer route (gzipped)');
+  const lightest = Math.min(...peers.filter((p) => p.key !== 'floor').map((p) => moved[p.key].total));
+  parts.push(
+    table(
+      ['page', 'files', 'raw', 'gzipped', 'this / lightest peer'],
+      [moved.viewer, ...peers.map((p) => moved[p.key])].map((m) => [
+        m.label,
+        String(m.files),
+        kB(m.rows.reduce((sum, row) => sum + row.raw, 0)),
+        kB(m.total),
+        ratio(m.total, lightest),
+      ]),
+    ),
+  );
+  parts.push(
+    `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html (what its markup and static imports load).`,
+  );
+  return parts.join('\n\n');
+}
+
+async function main() {
+  await prepare();
+  const { origin, close } = await serve({ mounts: { '/dist/': join(root, 'dist'), '/': site }, photo });
+  const browser = await launch();
+  try {
+    const machine = {
+      date: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
+      cpus: availableParallelism(),
+      cpu: /model name\s*:\s*(.*)/.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? 'unknown CPU',
+      chromium: `Chromium ${browser.version()}`,
+      photoBytes: readFileSync(photo).length,
+    };
+    log('case 1–2: cold opens, DOM and heap');
+    const cold = await coldOpens(browser, origin);
+    log('case 3: page turns');
+    const turned = await pageTurns(browser, origin);
+    log('case 4: parsing');
+    const parsed = await parsing(browser, origin);
+    log('case 5: what each page loads');
+    const moved = await transfers(browser, origin);
+    const text = report({ cold, turned, parsed, moved, machine });
+    writeFileSync(join(out, 'results.md'), `${text}\n`);
+    console.log(text);
+  } finally {
+    await browser.close();
+    close();
+  }
+}
+
+await main();
