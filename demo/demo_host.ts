@@ -32,6 +32,10 @@ export class DemoHost {
     this.record('event', 'reset sandbox', undefined, `${this.sandbox.mediaFiles().length} sample files`, false);
   }
 
+  clearLog(): void {
+    this.log = [];
+  }
+
   setControls(changes: Partial<DemoControls>): DemoControls {
     this.controls = {
       ...this.controls,

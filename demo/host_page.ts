@@ -56,7 +56,10 @@ byId('reset').addEventListener('click', async () => {
   render(await api<DemoState>('reset', {}));
   open(byId('route-name').textContent === 'viewer' ? 'viewer' : 'settings');
 });
-byId('clear-log').addEventListener('click', () => logBody.replaceChildren());
+byId('clear-log').addEventListener('click', async () => {
+  await api('clear-log', {});
+  logBody.replaceChildren();
+});
 
 // Controls: each change goes to the server at once.
 const productVersion = byId<HTMLInputElement>('product-version');

@@ -64,6 +64,9 @@ async function handle(host: DemoHost, request: IncomingMessage, response: Server
       return sendJson(response, host.state(Number(url.searchParams.get('since') ?? 0)));
     case 'POST /controls':
       return sendJson(response, host.setControls((await readJson(request)) as Partial<DemoControls>));
+    case 'POST /clear-log':
+      host.clearLog();
+      return sendJson(response, {});
     case 'POST /reset':
       host.reset();
       return sendJson(response, host.state());

@@ -21,6 +21,7 @@ async function state(request: APIRequestContext): Promise<DemoState> {
 
 async function hostPage(page: Page, controls: Partial<DemoControls> = {}) {
   await page.request.post('/__demo/reset', { data: {} });
+  await page.request.post('/__demo/clear-log', { data: {} });
   await page.request.post('/__demo/controls', { data: { ...defaults, ...controls } });
   await page.setViewportSize({ width: 1400, height: 900 });
   const lines: string[] = [];
@@ -51,7 +52,7 @@ test('a delete in the viewer removes the sandbox file and tells the host; a rese
   await expect(module.getByText('删除成功')).toBeVisible();
   await expect(module.getByTestId('counter')).toHaveText('1/6');
   expect((await state(page.request)).media).not.toContain(first);
-  await expect(page.locator('#log')).toContainText('deleteFile');
+  await expect(page.locator('#log tr', { hasText: 'com.vistrel.app/show_image' }).filter({ hasText: first })).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Reset sandbox' }).click();
   await expect.poll(async () => (await state(page.request)).media).toContain(first);
@@ -79,7 +80,7 @@ test('the system back button closes the viewer through the host', async ({ page 
   await expect(module.getByTestId('counter')).toBeVisible();
   await page.getByRole('button', { name: 'System back' }).click();
   await expect(page.getByText("The host closed the module's screen: the host finished the viewer.")).toBeVisible();
-  await expect(page.locator('#log')).toContainText('show_image finish');
+  await expect(page.locator('#log tr', { hasText: 'com.vistrel.app/show_image' }).filter({ hasText: 'finish' })).toHaveCount(1);
 });
 
 test('the demo host refuses files outside its sandbox', async ({ request }) => {
