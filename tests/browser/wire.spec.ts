@@ -158,7 +158,7 @@ test('a reply that belongs to no pending call settles nothing', async ({ page })
   const android = await FakeAndroid.install(page, { serverUrl: server.origin });
   await page.goto(`${server.origin}/index.html`);
   const [held] = await android.waitForCalls('HostChannels', 'invoke', { method: 'getProductVersion' });
-  expect(held.answered).toBe(false);
+  expect((await android.pending('HostChannels')).map((call) => call.callbackId)).toEqual([held.callbackId]);
   const stray = { pluginId: 'HostChannels', methodName: 'invoke', save: false };
   await android.sendRaw({ ...stray, callbackId: `${held.callbackId}0`, success: true, data: { value: 'stray' } });
   await android.sendRaw({ ...stray, callbackId: '-1', success: false, error: { code: 'E_STRAY', message: 'stray' } });

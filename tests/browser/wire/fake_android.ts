@@ -11,7 +11,8 @@
 //   await android.reply(call.callbackId, { data: { value: '2.3.1' } });
 //   await android.sendEvent('App', 'backButton', { canGoBack: false });
 //
-// Calls that no answer rule matches are held: they stay pending until a test replies to them.
+// Calls that no answer rule matches are held: they stay pending until a test replies to them. Calls are
+// recorded per document: a navigation starts a new record, while answer rules carry over.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
@@ -178,6 +179,13 @@ export class FakeAndroid {
         (pluginId === undefined || call.pluginId === pluginId) &&
         (methodName === undefined || call.methodName === methodName) &&
         Object.entries(match ?? {}).every(([key, value]) => JSON.stringify(call.options[key]) === JSON.stringify(value)),
+    );
+  }
+
+  /** The calls still waiting for native's answer (listeners aside). */
+  async pending(pluginId?: string, methodName?: string): Promise<NativeCall[]> {
+    return (await this.calls(pluginId, methodName)).filter(
+      (call) => !call.answered && call.methodName !== 'addListener' && call.methodName !== 'removeListener',
     );
   }
 
