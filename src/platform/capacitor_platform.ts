@@ -53,7 +53,8 @@ export function capacitorPlatform(): Platform {
     backAtRoot() {
       // What Android does with nothing left to go back to: finish the activity that shows the module. In a
       // host app that embeds the bridge, that closes the host screen and returns to the one before it.
-      void App.exitApp();
+      // iOS has no such exit and rejects the call; there the host's own navigation closes the screen.
+      App.exitApp().catch(() => {});
     },
 
     async requestStoragePermission() {

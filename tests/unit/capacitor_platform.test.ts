@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const plugins = vi.hoisted(() => ({
   platform: 'android',
   stat: vi.fn(),
+  // A plain function: a vi.fn() watches the promises it returns, which would hide an unhandled rejection.
+  exitApp: (): Promise<void> => Promise.resolve(),
   share: vi.fn(),
   media: {
     getAlbumsPath: vi.fn(),
@@ -21,7 +23,7 @@ vi.mock('@capacitor/core', () => ({
 }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: { stat: plugins.stat } }));
 vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
-vi.mock('@capacitor/app', () => ({ App: {} }));
+vi.mock('@capacitor/app', () => ({ App: { exitApp: () => plugins.exitApp() } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.media }));
 
@@ -59,6 +61,22 @@ describe('file exists', () => {
 
     plugins.stat.mockRejectedValueOnce(error('OS-PLUG-FILE-0007', 'permission denied'));
     await expect(platform.fileExists('/DCIM/locked.jpg')).rejects.toThrow('permission denied');
+  });
+});
+
+describe('back at the root', () => {
+  it('exits the activity on Android and lets iOS refuse quietly', async () => {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    let exits = 0;
+    plugins.exitApp = () => (++exits === 1 ? Promise.resolve() : Promise.reject(error('UNIMPLEMENTED', 'not implemented')));
+    platform.backAtRoot();
+    platform.backAtRoot();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off('unhandledRejection', listener);
+    expect(exits).toBe(2);
+    expect(unhandled).toEqual([]);
   });
 });
 
