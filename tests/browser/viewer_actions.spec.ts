@@ -242,6 +242,8 @@ test.describe('messages', () => {
   test('stack rather than replace each other, and each leaves after 2 seconds', async ({ page }) => {
     await page.clock.install();
     await openViewer(page, A, ABC, { answers: { saveToGallery: 'hold' } });
+    // From here on, page time moves only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await button(page, '保存').tap();
     await expect.poll(async () => (await calls(page, 'saveToGallery')).length).toBe(1);
     await page.evaluate(() => window.harness.files.clear());
