@@ -21,8 +21,9 @@ export default defineConfig({
     host: '127.0.0.1',
     // The sandbox changes under the module's feet (deletes, gallery saves): nothing to reload for.
     watch: { ignored: ['**/demo/.sandbox/**'] },
-    // Sandbox files are reachable only through the demo host, which checks every path.
-    fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/demo/.sandbox/**'] },
+    // Vite's own list, and the sandbox: its files are reachable only through the demo host, which checks
+    // every path.
+    fs: { deny: ['.env', '.env.*', '*.{crt,pem,key,p12,pfx,cer,der}', '.npmrc', '.yarnrc.yml', '**/.git/**', '**/demo/.sandbox/**'] },
   },
   plugins: [
     demoHost({
