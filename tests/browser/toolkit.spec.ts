@@ -16,6 +16,10 @@ const cover = (f: string) => Math.max(W / sizes[f].width, H / sizes[f].height);
 const current = '[data-current="true"]';
 const photo = `${current} [data-testid="zoom-image"]`;
 
+// The dev server reloads every page it serves when any source changes; a test mid-gesture must not be
+// reloaded under its feet, so the pages here get a hot-reload socket that never speaks.
+test.beforeEach(({ page }) => page.routeWebSocket(/./, () => {}));
+
 async function open(page: Page, query = '') {
   await page.goto(`/tests/browser/toolkit/index.html${query}`);
   await expect(page.locator(`${current} [data-testid="zoomable"]`)).toHaveAttribute(

@@ -22,6 +22,11 @@ export async function touchOf(page: Page) {
       await cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time / 1000 });
     }
     clock = time;
+    // Chromium acknowledges a touch before its pointer events have run (they wait for the next frame):
+    // two frames later they have, so that what a test reads next is the gesture's outcome.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
   };
   const line = (from: XY, to: XY, steps: number, stepMs: number): Step[] =>
     Array.from({ length: steps }, (_, i) => {
