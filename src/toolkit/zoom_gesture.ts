@@ -53,6 +53,7 @@ export class ZoomGesture {
   private startDistance = 1;
   private downTime = 0;
   private lastTap: { time: number; at: Point } | null = null;
+  private origin: Point = { x: 0, y: 0 };
 
   constructor(
     private readonly root: HTMLElement,
@@ -136,13 +137,18 @@ export class ZoomGesture {
   }
 
   private local(e: PointerEvent): Point {
-    const rect = this.root.getBoundingClientRect();
-    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
+    return { x: e.clientX - this.origin.x, y: e.clientY - this.origin.y };
   }
 
   private down(e: PointerEvent): void {
     if (this.levels === null || !this.active) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // Measured once a touch sequence: nothing moves the view while the photo holds the sequence, and
+    // reading the layout on every move would cost a style pass per frame after each transform write.
+    if (this.pointers.size === 0) {
+      const rect = this.root.getBoundingClientRect();
+      this.origin = { x: rect.left, y: rect.top };
+    }
     this.pointers.set(e.pointerId, this.local(e));
     if (this.pointers.size === 1) {
       holdPointer(e);
