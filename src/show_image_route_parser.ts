@@ -119,6 +119,8 @@ function hexDigit(code: number): number {
   return -1;
 }
 
+// What String.prototype.trim removes (the BOM among it), and NEL (U+0085): white space to Unicode, kept by trim.
+const space = /[\s\u0085]/;
 const decimal = /^[+-]?[0-9]+$/;
 const hexadecimal = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 
@@ -128,7 +130,7 @@ const hexadecimal = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
  * undefined.
  */
 export function readInteger(text: string): bigint | undefined {
-  const trimmed = text.trim();
+  const trimmed = stripSpace(text);
   if (decimal.test(trimmed)) {
     const value = BigInt(trimmed);
     return value < int64Min || value > int64Max ? undefined : value;
@@ -139,4 +141,13 @@ export function readInteger(text: string): bigint | undefined {
   if (magnitude > uint64Max) return undefined;
   const value = BigInt.asIntN(64, magnitude);
   return hex[1] === '-' ? BigInt.asIntN(64, -value) : value;
+}
+
+/** The text without its leading and trailing white space, in one pass from each end. */
+function stripSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && space.test(text[start])) start++;
+  while (end > start && space.test(text[end - 1])) end--;
+  return text.slice(start, end);
 }
