@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { serve } from './lib/server.mjs';
 import { writeJpeg } from '../scripts/images.mjs';
-import { measure, startupAssets } from '../scripts/size.mjs';
+import { budgetBytes, measure, startupAssets } from '../scripts/size.mjs';
 import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, sleep } from './lib/browser.mjs';
 import { fragment, initialIndex, launchRoute, photoPath, photoUrl } from './lib/launch_route.mjs';
 import { watchSettle } from './lib/probe.mjs';
@@ -321,7 +321,9 @@ function report({ cold, turned, parsed, moved, machine }) {
     ),
   );
   parts.push(
-    `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html (what its markup and static imports load).`,
+    `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html (what its markup and static imports ` +
+      `load; a plain browser also fetches a Capacitor plugin's web fallback, which the WebView does not); ` +
+      `budget ${kB(budgetBytes)}.`,
   );
   return parts.join('\n\n');
 }

@@ -1,2 +1,86 @@
-// Placeholder until the size budget lands: prints what the viewer route loads.
-console.log('size: no budget set yet');
+// Sums the gzipped JS and CSS that dist/index.html loads at start (its scripts, stylesheets and module
+// preloads, and the static imports of those scripts), prints it, and fails when it passes the budget.
+// Run `npm run build` first; this reads dist/ and builds nothing.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+/**
+ * The budget for what index.html loads, JS and CSS, gzipped: no more than the lightest peer viewer,
+ * PhotoSwipe 5, loads for the same route (18,557 B measured by `npm run bench`). docs/benchmarks.md
+ * tells where the module stands and what would bring it within.
+ */
+export const budgetBytes = 18_500;
+
+export function gzipSize(bytes) {
+  return gzipSync(bytes, { level: 9 }).length;
+}
+
+const isLocal = (ref) => !/^([a-z]+:|\/\/)/i.test(ref);
+const attribute = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
+// Static imports only: `import"./a.js"` and `… from"./a.js"`; a dynamic `import("./a.js")` loads later.
+const staticImport = /(?:\bfrom\s*|\bimport\s*)["'](\.{1,2}\/[^"']+)["']/g;
+
+/**
+ * The JS and CSS files that the page at `htmlPath` loads before anything else happens, as absolute
+ * paths. `root` is where a root-relative reference ("/assets/…") points.
+ */
+export function startupAssets(htmlPath, root = dirname(htmlPath)) {
+  const html = readFileSync(htmlPath, 'utf8');
+  const files = new Set();
+  const locate = (ref, from) =>
+    resolve(ref.startsWith('/') ? root : from, ref.replace(/^\//, '').replace(/[?#].*$/, ''));
+  const visit = (file) => {
+    if (files.has(file)) return;
+    if (!existsSync(file))
+      throw new Error(`${relative(process.cwd(), htmlPath)} loads a missing file: ${file}`);
+    files.add(file);
+    if (!file.endsWith('.js')) return;
+    for (const match of readFileSync(file, 'utf8').matchAll(staticImport))
+      visit(locate(match[1], dirname(file)));
+  };
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = attribute(tag, 'src');
+    if (src !== undefined && isLocal(src)) visit(locate(src, dirname(htmlPath)));
+  }
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    const rel = attribute(tag, 'rel')?.toLowerCase();
+    const href = attribute(tag, 'href');
+    if ((rel === 'stylesheet' || rel === 'modulepreload') && href !== undefined && isLocal(href)) {
+      visit(locate(href, dirname(htmlPath)));
+    }
+  }
+  return [...files].filter((file) => /\.(m?js|css)$/.test(file));
+}
+
+/** Each file's raw and gzipped size, and the gzipped total. */
+export function measure(files) {
+  const rows = files.map((file) => {
+    const bytes = readFileSync(file);
+    return { file, raw: bytes.length, gzip: gzipSize(bytes) };
+  });
+  return { rows, total: rows.reduce((sum, row) => sum + row.gzip, 0) };
+}
+
+function main() {
+  const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  const index = join(dist, 'index.html');
+  if (!existsSync(index)) {
+    console.error('size: dist/index.html is missing; run `npm run build` first');
+    process.exit(1);
+  }
+  const { rows, total } = measure(startupAssets(index));
+  for (const row of rows) {
+    console.log(
+      `  ${relative(dist, row.file).padEnd(40)} ${String(row.raw).padStart(8)} B  ${String(row.gzip).padStart(7)} B gzipped`,
+    );
+  }
+  console.log(`size: index.html loads ${total} B of JS and CSS, gzipped; budget ${budgetBytes} B`);
+  if (total > budgetBytes) {
+    console.error(`size: ${total - budgetBytes} B over the budget; docs/benchmarks.md tells what to cut`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();
