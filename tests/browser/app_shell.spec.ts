@@ -9,22 +9,27 @@ async function open(page: Page, fragment: string | null) {
 const topScreen = (page: Page) => page.locator('.vs-page:not([data-covered])');
 
 test.describe('route dispatch from the URL fragment', () => {
-  const cases: [string, string | null, string][] = [
+  const twoFiles = '?initialPath=%2Fb.jpg&initialName=b&mediaFiles[0][path]=%2Fa.jpg&mediaFiles[0][name]=a&mediaFiles[1][path]=%2Fb.jpg&mediaFiles[1][name]=b';
+  // [label, fragment, screen, for a viewer: its counter, which shows what was parsed out of the route]
+  const cases: [string, string | null, string, string?][] = [
     ['no fragment', null, 'SettingsPage'],
     ['an empty fragment', '', 'SettingsPage'],
     ['the home route', encodeURIComponent('/'), 'SettingsPage'],
     ['another route', encodeURIComponent('/settings'), 'SettingsPage'],
-    ['a launch route without query', encodeURIComponent('/showImageActivity'), 'ShowImageActivity'],
-    ['letters after the prefix', encodeURIComponent('/showImageActivityX?initialPath=a'), 'ShowImageActivity'],
+    ['a launch route without query', encodeURIComponent('/showImageActivity'), 'ShowImageActivity', ''],
+    ['a launch route', encodeURIComponent(`/showImageActivity${twoFiles}`), 'ShowImageActivity', '2/2'],
+    ['letters after the prefix', encodeURIComponent(`/showImageActivityX${twoFiles}`), 'ShowImageActivity', '2/2'],
     ['another case', encodeURIComponent('/ShowImageActivity?initialPath=a'), 'SettingsPage'],
     ['no leading "/"', encodeURIComponent('showImageActivity?initialPath=a'), 'SettingsPage'],
   ];
-  for (const [label, fragment, screen] of cases) {
+  for (const [label, fragment, screen, counter] of cases) {
     test(`${label} shows ${screen}`, async ({ page }) => {
       await open(page, fragment);
       await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
       await expect(page.locator('.vs-page')).toHaveCount(1);
       await expect(page).toHaveTitle('Vistrel');
+      if (counter !== undefined) await expect(topScreen(page).getByTestId('counter')).toHaveText(counter);
+      if (counter === '') await expect(topScreen(page).getByText('没有文件')).toBeVisible();
     });
   }
 
