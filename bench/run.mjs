@@ -157,7 +157,7 @@ async function parsing(browser, origin) {
   await opened.page.waitForFunction(() => typeof window.benchParse === 'function');
   const times = await opened.page.evaluate(
     ([route, reps]) => window.benchParse(route, reps),
-    [launchRoute(10_000), 15],
+    [launchRoute(10_000), 21],
   );
   await opened.context.close();
   return times;
