@@ -33,6 +33,7 @@ describe('parseQueryParameters', () => {
     ['an overlong encoding', '/v?a=%C0%AF', [], ['Error parsing parameter: a=%C0%AF']],
     ['an encoded surrogate', '/v?a=%ED%A0%80', [], ['Error parsing parameter: a=%ED%A0%80']],
     ['a bad key', '/v?%ZZ=1', [], ['Error parsing parameter: %ZZ=1']],
+    ['a bad key and a bad value: one line', '/v?%ZZ=%&b=2', [['b', '2']], ['Error parsing parameter: %ZZ=%']],
     ['two "=" dropped silently', '/v?a=1=2&b=3', [['b', '3']], []],
     ['no "=" dropped silently', '/v?flag&b=3', [['b', '3']], []],
     ['empty pieces between "&"', '/v?&&a=1&', [['a', '1']], []],
