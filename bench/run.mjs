@@ -2,6 +2,7 @@
 // floor (a bare page showing only the photo) and its peers (PhotoSwipe 5, Swiper 14), all in Chromium on a
 // phone-sized, touch, four-times-slowed-down page. Prints Markdown tables of medians and ratios and writes
 // them to bench/.out/results.md.
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -199,7 +200,7 @@ async function transfers(browser, origin) {
 function report({ cold, turned, parsed, moved, machine }) {
   const parts = [];
   parts.push(
-    `Run of ${machine.date}: ${machine.cpus} CPUs (nproc), ${machine.cpu}, ${machine.chromium}, Node ${process.version}. ` +
+    `Run of ${machine.date}, module at ${machine.module}: ${machine.cpus} CPUs (nproc), ${machine.cpu}, ${machine.chromium}, Node ${process.version}. ` +
       `Page ${phone.viewport.width}×${phone.viewport.height} at DPR ${phone.deviceScaleFactor}, touch, CPU slowed ${cpuSlowdown}×; ` +
       `medians of ${runs} runs; photo 4000×3000 JPEG (${kB(machine.photoBytes)}).`,
   );
@@ -328,6 +329,16 @@ function report({ cold, turned, parsed, moved, machine }) {
   return parts.join('\n\n');
 }
 
+/** The commit measured, and whether src/ differs from it. */
+function revision() {
+  const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  try {
+    return `${git('rev-parse', '--short', 'HEAD')}${git('status', '--porcelain', '--', 'src') ? ' with uncommitted changes in src/' : ''}`;
+  } catch {
+    return 'of unknown revision';
+  }
+}
+
 async function main() {
   await prepare();
   const { origin, close } = await serve({ mounts: { '/dist/': join(root, 'dist'), '/': site }, photo });
@@ -339,6 +350,7 @@ async function main() {
       cpu: /model name\s*:\s*(.*)/.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? 'unknown CPU',
       chromium: `Chromium ${browser.version()}`,
       photoBytes: readFileSync(photo).length,
+      module: revision(),
     };
     log('case 1–2: cold opens, DOM and heap');
     const cold = await coldOpens(browser, origin);
