@@ -63,6 +63,7 @@ const unimplemented = (method: string, channel: string) =>
 const cases: [Operation, Reply, unknown, string | null][] = [
   ['getProductVersion', { value: 'EC-200 2.3.1' }, 'EC-200 2.3.1', null],
   ['getProductVersion', { value: undefined }, undefined, null],
+  ['getProductVersion', { value: null }, undefined, null],
   ['getProductVersion', { value: '' }, '', null],
   ['getProductVersion', { value: 3 }, undefined, 'Error getting product version: TypeError: expected text or no value, got number 3'],
   ['getProductVersion', { value: { version: '1' } }, undefined, 'Error getting product version: TypeError: expected text or no value, got a map'],
