@@ -38,6 +38,10 @@ export class PagerGesture {
     this.events.add(root, 'pointermove', (e) => this.move(e));
     this.events.add(root, 'pointerup', (e) => this.up(e));
     this.events.add(root, 'pointercancel', (e) => this.up(e));
+    // Chromium takes a quick swipe for a fling even under touch-action: none, and then swallows the next
+    // tap anywhere on the page (the action bar's, the back arrow's) as the fling's cancel. A touchmove
+    // whose default is prevented starts no fling.
+    this.events.add(root, 'touchmove', (e) => e.preventDefault(), { passive: false });
     this.write(0);
   }
 

@@ -75,6 +75,14 @@ test.describe('pages', () => {
     });
   }
 
+  test('a tap on the action bar right after a flick is not swallowed', async ({ page }) => {
+    await openViewer(page, five[0], five);
+    await swipe(page, 1);
+    await expect(counter(page)).toHaveText('2/5');
+    await button(page, '分享').tap();
+    await expect.poll(async () => (await calls(page, 'share')).length).toBe(1);
+  });
+
   test('a video without a name leaves its caption empty', async ({ page }) => {
     const video = { path: '/sdcard/Vistrel/v.mp4', name: '', type: 2 };
     await openViewer(page, video, [video]);
