@@ -28,6 +28,9 @@ const kinds = async (page: Page) =>
 const hostDeletes = async (page: Page) =>
   (await calls(page, 'host:deleteFile')).map((c) => (c.args[2] as { path: string }).path);
 
+// "No message" is read once, after a pause: a retrying assertion would wait for a wrong message to
+// time out after its 2 seconds, and then pass.
+
 test.describe('delete', () => {
   const positions: [string, File, string, string, string[]][] = [
     ['the last of three', C, '1/2', 'A', [A.path, B.path]],
@@ -61,7 +64,8 @@ test.describe('delete', () => {
     // Until the host closes it, another tap on 删除 asks again.
     await button(page, '删除').tap();
     await expect.poll(async () => (await calls(page, 'host:finish')).length).toBe(2);
-    await expect(toasts(page)).toHaveCount(1);
+    // No message of its own (删除成功 may still be on screen, or may just have left).
+    expect((await toasts(page).allTextContents()).filter((text) => text !== '删除成功')).toEqual([]);
   });
 
   test('the record deleted is the one tapped, even when the user pages while storage is busy', async ({
@@ -94,10 +98,14 @@ test.describe('delete', () => {
     await expect.poll(async () => (await calls(page, 'host:deleteFile')).length).toBe(1);
     await swipe(page, -1);
     await expect(counter(page)).toHaveText('2/3');
+    // The delete has not ended while the host is being told: a tap on B now is kept out.
+    await button(page, '删除').tap();
     const [told] = await calls(page, 'host:deleteFile');
     await settle(page, told.id, { value: null });
     await expect(counter(page)).toHaveText('2/2');
     expect(await shownName(page)).toBe('B');
+    expect(await calls(page, 'fileExists')).toHaveLength(1);
+    await expect(toasts(page)).toHaveText(['删除成功']);
   });
 
   test('a failed deletion shows its text and changes nothing; the next tap tries again', async ({ page }) => {
@@ -111,13 +119,21 @@ test.describe('delete', () => {
     expect(await calls(page, 'deleteFile')).toHaveLength(2);
   });
 
-  test('a failed existence check ends the delete without a message', async ({ page }) => {
-    await openViewer(page, A, ABC, { answers: { fileExists: { error: 'I/O error' } } });
+  test('taps before the file is found are not kept out; of two deletes of one file only one removes it', async ({
+    page,
+  }) => {
+    await openViewer(page, A, ABC, { answers: { fileExists: 'hold' } });
     await button(page, '删除').tap();
-    await expect.poll(async () => (await calls(page, 'fileExists')).length).toBe(1);
-    await page.waitForTimeout(200);
-    await expect(toasts(page)).toHaveCount(0);
-    expect(await calls(page, 'deleteFile')).toHaveLength(0);
+    await button(page, '删除').tap();
+    await expect.poll(async () => (await calls(page, 'fileExists')).length).toBe(2);
+    const [first, second] = await calls(page, 'fileExists');
+    await settle(page, first.id, { value: true });
+    await expect(toasts(page)).toHaveText(['删除成功']);
+    await settle(page, second.id, { value: true });
+    await expect(toasts(page)).toHaveText(['删除成功', `删除失败: Error: No such file: ${A.path}`]);
+    await expect(counter(page)).toHaveText('1/2');
+    expect(await shownName(page)).toBe('B');
+    expect(await hostDeletes(page)).toEqual([A.path]);
   });
 });
 
@@ -132,10 +148,23 @@ test.describe('each action', () => {
     await expect.poll(async () => (await calls(page, 'host:finish')).length).toBe(1);
     await page.waitForTimeout(200);
     expect(await kinds(page)).toEqual(['host:finish']);
-    await expect(toasts(page)).toHaveCount(0);
+    expect(await toasts(page).count()).toBe(0);
   });
 
   for (const action of ['删除', '保存', '分享'] as const) {
+    test(`a failed existence check ends ${action} without a message or a change; the next tap checks again`, async ({
+      page,
+    }) => {
+      await openViewer(page, A, ABC, { answers: { fileExists: { error: 'I/O error' } } });
+      await button(page, action).tap();
+      await button(page, action).tap();
+      await expect.poll(async () => (await calls(page, 'fileExists')).length).toBe(2);
+      await page.waitForTimeout(200);
+      expect(await toasts(page).count()).toBe(0);
+      expect(await kinds(page)).toEqual(['fileExists', 'fileExists']);
+      await expect(counter(page)).toHaveText('1/3');
+    });
+
     test(`${action} on a file that has vanished says 文件不存在 and goes no further`, async ({ page }) => {
       await openViewer(page, B, ABC, { files: [A.path, C.path] });
       await button(page, action).tap();
@@ -227,7 +256,7 @@ test.describe('share', () => {
       const [call] = await calls(page, 'share');
       expect(call.args).toEqual([{ files: [C.path], subject: file.name }]);
       await page.waitForTimeout(200);
-      await expect(toasts(page)).toHaveCount(0);
+      expect(await toasts(page).count()).toBe(0);
     });
   }
 
@@ -253,6 +282,11 @@ test.describe('messages', () => {
     const [held] = await calls(page, 'saveToGallery');
     await settle(page, held.id, { value: { isSuccess: true } });
     await expect(toasts(page)).toHaveText(['文件不存在', '保存成功']);
+    // At the bottom of the viewer, clear of the action bar.
+    const bar = (await page.locator('.vs-viewer-actions').boundingBox())!;
+    const newest = (await toasts(page).last().boundingBox())!;
+    expect(newest.y + newest.height).toBeLessThanOrEqual(bar.y);
+    expect(newest.y).toBeGreaterThan(page.viewportSize()!.height * 0.6);
     await page.clock.runFor(990);
     await expect(toasts(page)).toHaveText(['文件不存在', '保存成功']);
     await page.clock.runFor(20);
