@@ -261,18 +261,28 @@ test.describe('zoomable photo', () => {
 });
 
 test.describe('photo states', () => {
-  test('shows a grey broken-image icon of 40 px centred on black for a file it cannot decode', async ({
-    page,
-  }) => {
-    await open(page, '?files=broken.jpg');
-    const icon = page.locator(`${current} [data-testid="zoom-broken"] svg`);
-    await expect(icon).toBeVisible();
-    const box = (await icon.boundingBox())!;
-    expect(box).toEqual({ x: (W - 40) / 2, y: (H - 40) / 2, width: 40, height: 40 });
-    expect(await icon.locator('path').getAttribute('fill')).toBe('#9e9e9e');
-    await expect(page.locator(`${current} [data-testid="zoom-progress"]`)).toHaveCount(0);
-    await expect(page.locator(photo)).toBeHidden();
-  });
+  // A picture with no size of its own has no fit scale: it must not open at an infinite one.
+  const undecodable: [string, string | null][] = [
+    ['a file it cannot decode', null],
+    ['a picture of 0 × 0 px', '<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0"></svg>'],
+  ];
+  for (const [label, svg] of undecodable) {
+    test(`shows a grey broken-image icon of 40 px centred on black for ${label}`, async ({ page }) => {
+      if (svg !== null) {
+        await page.route('**/fixtures/zero.svg', (route) =>
+          route.fulfill({ contentType: 'image/svg+xml', body: svg }),
+        );
+      }
+      await open(page, svg === null ? '?files=broken.jpg' : '?files=zero.svg');
+      const icon = page.locator(`${current} [data-testid="zoom-broken"] svg`);
+      await expect(icon).toBeVisible();
+      const box = (await icon.boundingBox())!;
+      expect(box).toEqual({ x: (W - 40) / 2, y: (H - 40) / 2, width: 40, height: 40 });
+      expect(await icon.locator('path').getAttribute('fill')).toBe('#9e9e9e');
+      await expect(page.locator(`${current} [data-testid="zoom-progress"]`)).toHaveCount(0);
+      await expect(page.locator(photo)).toBeHidden();
+    });
+  }
 
   test('shows a 20 px progress ring in the centre while the photo loads', async ({ page }) => {
     let finish: () => void = () => {};
