@@ -1,10 +1,9 @@
-import { render } from 'preact';
-import { useCallback } from 'preact/hooks';
+import { render, type VNode } from 'preact';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { Navigator, type NavigatorHandle, type PageRoute } from './toolkit/navigator';
 import { platform, setPlatform, type Platform } from './platform/platform';
 import { RouteParser } from './show_image_route_parser';
 import { ShowImageActivity } from './show_image_activity';
-import { SettingsPage } from './settings_page';
 import { routeFromLocation } from './route_location';
 import { capacitorPlatform } from './platform/capacitor_platform';
 import './styles.css';
@@ -21,10 +20,18 @@ export const VistrelApp = {
 
 /** The route generator: a full-screen page that carries the route's settings. */
 export function generateRoute(settings: { name?: string }): PageRoute {
+  // A launch route's query can run to megabytes; once the page is built its records hold all that is
+  // needed, so the page keeps only the route's path.
+  let name = settings.name;
+  let content: VNode | undefined;
   return {
-    name: settings.name,
-    screen: isLaunchRoute(settings.name ?? VistrelApp.homeRoute) ? 'ShowImageActivity' : 'SettingsPage',
-    build: () => dispatch(settings.name),
+    name: name?.split('?')[0],
+    screen: isLaunchRoute(name ?? VistrelApp.homeRoute) ? 'ShowImageActivity' : 'SettingsPage',
+    build: () => {
+      content ??= dispatch(name);
+      name = undefined;
+      return content;
+    },
   };
 }
 
@@ -34,7 +41,7 @@ function isLaunchRoute(name: string): boolean {
 }
 
 /** The content for a route name, built when its page is first built. */
-export function dispatch(name: string | undefined) {
+export function dispatch(name: string | undefined): VNode {
   const routeName = name ?? VistrelApp.homeRoute;
   if (isLaunchRoute(routeName)) {
     const parameters = RouteParser.parseQueryParameters(routeName);
@@ -42,22 +49,48 @@ export function dispatch(name: string | undefined) {
     const mediaFiles = RouteParser.extractMediaFiles(parameters);
     return <ShowImageActivity initialFile={initialFile} mediaFiles={mediaFiles} />;
   }
-  return <SettingsPage />;
+  return <SettingsScreen />;
 }
 
 function home(): PageRoute {
-  return { name: VistrelApp.homeRoute, screen: 'SettingsPage', build: () => <SettingsPage /> };
+  return { name: VistrelApp.homeRoute, screen: 'SettingsPage', build: () => <SettingsScreen /> };
+}
+
+type SettingsModule = typeof import('./settings_page');
+let settingsModule: SettingsModule | undefined;
+
+/**
+ * The settings side (with the privacy policy) loads on demand, so that the viewer, which a cold start
+ * opens far more often, does not pay for it.
+ */
+function SettingsScreen() {
+  const [loaded, setLoaded] = useState(settingsModule);
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let mounted = true;
+    void import('./settings_page').then((module) => {
+      settingsModule = module;
+      if (mounted) setLoaded(module);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  return loaded === undefined ? null : <loaded.SettingsPage />;
 }
 
 interface AppProps {
-  initialRoute: string;
+  initial: PageRoute;
   onNavigator: (navigator: NavigatorHandle) => void;
 }
 
-function App({ initialRoute, onNavigator }: AppProps) {
+function App({ initial, onNavigator }: AppProps) {
   const atRoot = useCallback(() => platform().backAtRoot(), []);
-  const initial = initialRoute === VistrelApp.homeRoute ? home() : generateRoute({ name: initialRoute });
   return <Navigator initial={initial} onReady={onNavigator} atRoot={atRoot} />;
+}
+
+function routeFor(name: string): PageRoute {
+  return name === VistrelApp.homeRoute ? home() : generateRoute({ name });
 }
 
 /**
@@ -74,7 +107,7 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
     navigator?.push(generateRoute({ name: routeFromLocation(window.location.hash) }));
   });
   render(
-    <App initialRoute={routeFromLocation(window.location.hash)} onNavigator={(n) => (navigator = n)} />,
+    <App initial={routeFor(routeFromLocation(window.location.hash))} onNavigator={(n) => (navigator = n)} />,
     root,
   );
 }

@@ -16,7 +16,7 @@ export class MediaFile {
 export type QueryParameters = Map<string, string>;
 
 const listKey = /^mediaFiles\[(\d+)\]\[(\w+)\]$/;
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const nonAscii = /[^\0-\x7f]/;
 const int64Min = -(1n << 63n);
 const int64Max = (1n << 63n) - 1n;
 const uint64Max = (1n << 64n) - 1n;
@@ -83,40 +83,16 @@ export class RouteParser {
  * "+" stands for itself.
  */
 export function percentDecode(piece: string): string | undefined {
-  let plain = true;
-  for (let i = 0; i < piece.length; i++) {
-    const code = piece.charCodeAt(i);
-    if (code > 127) return undefined;
-    if (code === 37) plain = false;
-  }
-  if (plain) return piece;
-  const bytes = new Uint8Array(piece.length);
-  let length = 0;
-  for (let i = 0; i < piece.length; i++) {
-    const code = piece.charCodeAt(i);
-    if (code !== 37) {
-      bytes[length++] = code;
-      continue;
-    }
-    if (i + 2 >= piece.length) return undefined;
-    const high = hexDigit(piece.charCodeAt(i + 1));
-    const low = hexDigit(piece.charCodeAt(i + 2));
-    if (high < 0 || low < 0) return undefined;
-    bytes[length++] = high * 16 + low;
-    i += 2;
-  }
+  if (nonAscii.test(piece)) return undefined;
+  // On ASCII input decodeURIComponent fails exactly where this format does: a "%" without two hex digits
+  // after it, or bytes that are no well-formed UTF-8 (overlong forms and surrogates included); and it
+  // keeps a BOM. It also makes a fresh string of every piece, so the records that the viewer keeps do
+  // not hold the whole (possibly megabytes long) route name alive as slices of it.
   try {
-    return utf8.decode(bytes.subarray(0, length));
+    return decodeURIComponent(piece);
   } catch {
     return undefined;
   }
-}
-
-function hexDigit(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  if (code >= 65 && code <= 70) return code - 55;
-  if (code >= 97 && code <= 102) return code - 87;
-  return -1;
 }
 
 // What String.prototype.trim removes (the BOM among it), and NEL (U+0085): white space to Unicode, kept by trim.

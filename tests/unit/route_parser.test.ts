@@ -19,8 +19,24 @@ describe('parseQueryParameters', () => {
     ['no "?"', '/showImageActivity', [], []],
     ['ends in "?"', '/showImageActivity?', [], []],
     ['one pair', '/v?a=1', [['a', '1']], []],
-    ['later value wins, first place kept', '/v?a=1&b=2&a=3', [['a', '3'], ['b', '2']], []],
-    ['text after a second "?" is lost', '/v?a=1&b=2?c=3&d=4', [['a', '1'], ['b', '2']], []],
+    [
+      'later value wins, first place kept',
+      '/v?a=1&b=2&a=3',
+      [
+        ['a', '3'],
+        ['b', '2'],
+      ],
+      [],
+    ],
+    [
+      'text after a second "?" is lost',
+      '/v?a=1&b=2?c=3&d=4',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      [],
+    ],
     ['"+" stands for itself', '/v?a=x+y', [['a', 'x+y']], []],
     ['%2B and %20', '/v?a=%2B%20', [['a', '+ ']], []],
     ['hex digits of either case', '/v?a=%e4%BD%a0', [['a', '你']], []],
@@ -61,7 +77,11 @@ describe('parseQueryParameters', () => {
 describe('extractInitialFile', () => {
   it.each<[string, string, ReturnType<typeof file>]>([
     ['nothing given', '/showImageActivity', file('', '', 1n)],
-    ['all given', '/v?initialPath=%2Fa%2Fb.jpg&initialName=b.jpg&initialType=2', file('/a/b.jpg', 'b.jpg', 2n)],
+    [
+      'all given',
+      '/v?initialPath=%2Fa%2Fb.jpg&initialName=b.jpg&initialType=2',
+      file('/a/b.jpg', 'b.jpg', 2n),
+    ],
     ['empty type', '/v?initialType=', file('', '', 1n)],
     ['a word as type', '/v?initialType=video', file('', '', 1n)],
     ['type with white space', '/v?initialType=%20%200%09', file('', '', 0n)],
@@ -71,9 +91,7 @@ describe('extractInitialFile', () => {
   });
 
   it('is a record of its own, never one of the list', () => {
-    const parameters = RouteParser.parseQueryParameters(
-      '/v?initialPath=a&mediaFiles[0][path]=a',
-    );
+    const parameters = RouteParser.parseQueryParameters('/v?initialPath=a&mediaFiles[0][path]=a');
     const initial = RouteParser.extractInitialFile(parameters);
     const [first] = RouteParser.extractMediaFiles(parameters);
     expect(initial).not.toBe(first);
@@ -118,7 +136,13 @@ describe('extractMediaFiles', () => {
     [
       'types',
       '/v?mediaFiles[0][type]=0&mediaFiles[1][type]=2&mediaFiles[2][type]=x&mediaFiles[3][type]=0x10&mediaFiles[4][type]=-9223372036854775808',
-      [file('', '', 0n), file('', '', 2n), file('', '', 1n), file('', '', 16n), file('', '', -9223372036854775808n)],
+      [
+        file('', '', 0n),
+        file('', '', 2n),
+        file('', '', 1n),
+        file('', '', 16n),
+        file('', '', -9223372036854775808n),
+      ],
     ],
   ])('%s', (_label, route, expected) => {
     expect(list(route)).toEqual(expected);
@@ -160,7 +184,7 @@ describe('readInteger', () => {
 });
 
 describe('on arbitrary input', () => {
-  it('never throws, and agrees with decodeURIComponent wherever that succeeds on ASCII', () => {
+  it('never throws, and decodes exactly the well-formed UTF-8', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (route) => {
         const parameters = RouteParser.parseQueryParameters(route);
@@ -171,31 +195,47 @@ describe('on arbitrary input', () => {
       }),
       { numRuns: 2000 },
     );
+    // Any bytes, each written as "%XX": they decode exactly when they are well-formed UTF-8.
+    const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('%', 'a', 'F', '0', '8', 'C', 'E', '+', ' ') }), (piece) => {
+      fc.property(fc.uint8Array({ maxLength: 12 }), fc.boolean(), (bytes, lowerCase) => {
+        let piece = [...bytes].map((b) => `%${b.toString(16).padStart(2, '0')}`).join('');
+        if (!lowerCase) piece = piece.toUpperCase();
         let expected: string | undefined;
         try {
-          expected = decodeURIComponent(piece);
+          expected = utf8.decode(bytes);
         } catch {
           expected = undefined;
         }
         expect(percentDecode(piece)).toBe(expected);
       }),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
     );
   });
 
   it('reads back what encodeURIComponent wrote, in list order', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.record({ path: fc.string({ unit: 'grapheme' }), name: fc.string(), type: fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n }) }), {
-          maxLength: 12,
-        }),
+        fc.array(
+          fc.record({
+            path: fc.string({ unit: 'grapheme' }),
+            name: fc.string(),
+            type: fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n }),
+          }),
+          {
+            maxLength: 12,
+          },
+        ),
         (records) => {
           const query = records
-            .map((r, i) => `mediaFiles[${i}][path]=${encodeURIComponent(r.path)}&mediaFiles[${i}][name]=${encodeURIComponent(r.name)}&mediaFiles[${i}][type]=${r.type}`)
+            .map(
+              (r, i) =>
+                `mediaFiles[${i}][path]=${encodeURIComponent(r.path)}&mediaFiles[${i}][name]=${encodeURIComponent(r.name)}&mediaFiles[${i}][type]=${r.type}`,
+            )
             .join('&');
-          const parsed = RouteParser.extractMediaFiles(RouteParser.parseQueryParameters(`/showImageActivity?${query}`));
+          const parsed = RouteParser.extractMediaFiles(
+            RouteParser.parseQueryParameters(`/showImageActivity?${query}`),
+          );
           expect(parsed.map(plain)).toEqual(records);
         },
       ),
