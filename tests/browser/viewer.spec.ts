@@ -100,6 +100,50 @@ test.describe('pages', () => {
   });
 });
 
+test.describe('bars', () => {
+  test('back arrow and centred counter across the top; share, save, delete spaced evenly across the bottom', async ({
+    page,
+  }) => {
+    await openViewer(page, five[2], five);
+    const { width, height } = page.viewportSize()!;
+    const box = async (name: '分享' | '保存' | '删除' | '返回') => (await button(page, name).boundingBox())!;
+    const back = await box('返回');
+    const count = (await counter(page).boundingBox())!;
+    expect(back.x).toBeLessThan(width / 4);
+    expect(back.y).toBeLessThan(height / 10);
+    expect(count.x + count.width / 2).toBeCloseTo(width / 2, 0);
+    expect(Math.abs(count.y + count.height / 2 - (back.y + back.height / 2))).toBeLessThanOrEqual(1);
+
+    const bar = (await page.locator('.vs-viewer-actions').boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(height, 0);
+    const [share, save, del] = [await box('分享'), await box('保存'), await box('删除')];
+    const gaps = [
+      share.x,
+      save.x - (share.x + share.width),
+      del.x - (save.x + save.width),
+      width - (del.x + del.width),
+    ];
+    // Left to right, evenly within the bar's inner padding: equal gaps between, equal margins at the ends.
+    for (const gap of gaps) expect(gap).toBeGreaterThan(0);
+    expect(gaps[2]).toBeCloseTo(gaps[1], 0);
+    expect(gaps[3]).toBeCloseTo(gaps[0], 0);
+    for (const b of [share, save, del]) expect(b.y).toBeGreaterThan(bar.y);
+
+    const background = async (name: '分享' | '保存' | '删除') => {
+      const css = await button(page, name).evaluate((e) => getComputedStyle(e).backgroundColor);
+      const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+      return { r, g, b, a };
+    };
+    const red = await background('删除');
+    expect(red.r > 200 && red.g < 100 && red.b < 100 && red.a === 1, JSON.stringify(red)).toBe(true);
+    for (const name of ['分享', '保存'] as const) {
+      const white = await background(name);
+      expect(white.r + white.g + white.b, name).toBe(3 * 255);
+      expect(white.a > 0 && white.a < 1, name).toBe(true);
+    }
+  });
+});
+
 test.describe('leaving the viewer', () => {
   test('the back arrow asks the host once to close the viewer and leaves it on screen', async ({ page }) => {
     await openViewer(page, five[0], five);
