@@ -101,15 +101,22 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
   setPlatform(target);
   document.title = VistrelApp.title;
   document.documentElement.lang = VistrelApp.locale;
+  // The navigator exists once the first frame has mounted; a back request or a pushed route that comes
+  // sooner waits for it rather than being lost.
   let navigator: NavigatorHandle | undefined;
-  target.onBackButton(() => navigator?.maybePop());
+  const waiting: ((navigator: NavigatorHandle) => void)[] = [];
+  const withNavigator = (act: (navigator: NavigatorHandle) => void) =>
+    navigator === undefined ? waiting.push(act) : act(navigator);
+  target.onBackButton(() => withNavigator((n) => n.maybePop()));
   window.addEventListener('hashchange', () => {
-    navigator?.push(generateRoute({ name: routeFromLocation(window.location.hash) }));
+    const route = generateRoute({ name: routeFromLocation(window.location.hash) });
+    withNavigator((n) => n.push(route));
   });
-  render(
-    <App initial={routeFor(routeFromLocation(window.location.hash))} onNavigator={(n) => (navigator = n)} />,
-    root,
-  );
+  const onNavigator = (ready: NavigatorHandle) => {
+    navigator = ready;
+    waiting.splice(0).forEach((act) => act(ready));
+  };
+  render(<App initial={routeFor(routeFromLocation(window.location.hash))} onNavigator={onNavigator} />, root);
 }
 
 /** The production entry point: the module inside the host app's WebView, over Capacitor. */

@@ -33,10 +33,33 @@ interface Entry {
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
 const PageContext = createContext<Entry | null>(null);
 
+/**
+ * The navigator as the calling page sees it: its `pop` pops that page only while it is the top page, so
+ * a second tap on a back arrow that lands before the first pop has been drawn does not pop the page
+ * underneath as well (at the root, the host app's screen).
+ */
 export function useNavigator(): NavigatorHandle {
-  const navigator = useContext(NavigatorContext);
+  const navigator = useContext(NavigatorContext) as InternalHandle | null;
+  const entry = useContext(PageContext);
   if (navigator === null) throw new Error('useNavigator outside a Navigator');
-  return navigator;
+  return useMemo<NavigatorHandle>(
+    () =>
+      entry === null
+        ? navigator
+        : {
+            push: navigator.push,
+            pop: () => navigator.popPage(entry),
+            maybePop: navigator.maybePop,
+            get depth() {
+              return navigator.depth;
+            },
+          },
+    [navigator, entry],
+  );
+}
+
+interface InternalHandle extends NavigatorHandle {
+  popPage(entry: Entry): void;
 }
 
 /** Lets the calling page refuse the system back request, as a PopScope does. */
@@ -60,7 +83,7 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
-  const handle = useMemo<NavigatorHandle>(() => {
+  const handle = useMemo<InternalHandle>(() => {
     const replace = (next: Entry[]) => {
       stackRef.current = next;
       setStack(next);
@@ -78,6 +101,10 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
     return {
       push: (route) => replace([...stackRef.current, { id: nextId++, route }]),
       pop,
+      popPage: (entry) => {
+        const current = stackRef.current;
+        if (current[current.length - 1] === entry) pop();
+      },
       maybePop: () => {
         const current = stackRef.current;
         const top = current[current.length - 1];
@@ -116,7 +143,15 @@ function Page({ entry, covered }: { entry: Entry; covered: boolean }) {
   );
 }
 
-function PageFrame({ covered, screen, children }: { covered: boolean; screen?: string; children: ComponentChildren }) {
+function PageFrame({
+  covered,
+  screen,
+  children,
+}: {
+  covered: boolean;
+  screen?: string;
+  children: ComponentChildren;
+}) {
   // A covered page stays mounted with its state and scroll offset, but is neither seen nor reachable.
   return (
     <div

@@ -59,4 +59,26 @@ test.describe('route dispatch from the URL fragment', () => {
     expect(lines).toContain('Error parsing parameter: x=%');
     expect(lines.filter((line) => line.startsWith('Error parsing parameter: '))).toHaveLength(2);
   });
+
+  test('a back request that comes before the first frame is not lost', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.harnessConfig = { backAtStart: true };
+    });
+    await open(page, null);
+    await expect.poll(() => page.evaluate(() => window.harness.backAtRootCount)).toBe(1);
+  });
+
+  test('two taps on a back arrow before the first pop is drawn pop that page only', async ({ page }) => {
+    await open(page, null);
+    await page.getByText('Privacy policy').click();
+    await expect(page.locator('.vs-page')).toHaveCount(2);
+    await page.evaluate(() => {
+      const back = document.querySelector<HTMLElement>('.vs-page:not([data-covered]) [aria-label="Back"]')!;
+      back.click();
+      back.click();
+    });
+    await expect(page.locator('.vs-page')).toHaveCount(1);
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'SettingsPage');
+    expect(await page.evaluate(() => window.harness.backAtRootCount)).toBe(0);
+  });
 });

@@ -18,6 +18,8 @@ export interface HarnessConfig {
   answers?: Record<string, Answer>;
   /** Files that exist, for fileExists and deleteFile when no answer is given for them. */
   files?: string[];
+  /** Sends a system back request in the same task that starts the module, before its first frame. */
+  backAtStart?: boolean;
 }
 
 interface Pending extends HarnessCall {
@@ -140,3 +142,4 @@ window.harness = {
 };
 
 runApp(fake);
+if (config.backAtStart) window.harness.back();
