@@ -136,7 +136,7 @@ test('a share hands the file and its name to the share sheet; a dismissed sheet 
   expect(share.detail).toEqual({ files: [initial.path], subject: initial.name });
   expect(share.outcome).toBe('→ "dismissed"');
   await page.waitForTimeout(300);
-  await expect(toasts(page)).toHaveCount(0);
+  expect(await toasts(page).count()).toBe(0);
 
   await demo(page, 'controls', { share: 'fails' });
   await tap(page, '分享');

@@ -273,7 +273,7 @@ test.describe('share', () => {
       if (messages.length > 0) await expect(toasts(page)).toHaveText(messages);
       else {
         await page.waitForTimeout(300);
-        await expect(toasts(page)).toHaveCount(0);
+        expect(await toasts(page).count()).toBe(0);
       }
     });
   }
