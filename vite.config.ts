@@ -13,7 +13,11 @@ function nativeOnlyCapacitor(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './web' && importer !== undefined && /[\\/]node_modules[\\/]@capacitor(-community)?[\\/]/.test(importer)) {
+      if (
+        source === './web' &&
+        importer !== undefined &&
+        /[\\/]node_modules[\\/]@capacitor(-community)?[\\/]/.test(importer)
+      ) {
         return stub;
       }
       return null;

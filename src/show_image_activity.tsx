@@ -7,7 +7,8 @@ import { Icon } from './toolkit/icon';
 import { usePopScope } from './toolkit/navigator';
 import { PageController } from './toolkit/page_controller';
 import { Pager } from './toolkit/pager';
-import { ToastController, ToastHost } from './toolkit/toast';
+import { ToastController } from './toolkit/toast';
+import type { ToastHost } from './toolkit/toast_host';
 import { ZoomableImage, type ScaleBound } from './toolkit/zoomable_image';
 import { ViewerActions } from './viewer_actions';
 import './show_image/show_image.css';
@@ -51,6 +52,8 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   private readonly _actions: ViewerActions;
   private readonly _pageController: PageController;
   private readonly _toasts = new ToastController();
+  /** Drawn from the first message on: a look at the photos never loads it. */
+  private _toastHost: typeof ToastHost | undefined;
   private _disposed = false;
 
   constructor(props: ShowImageActivityProps) {
@@ -113,6 +116,11 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
 
   _showToast(message: string): void {
     this._toasts.show(message, toastDurationMs);
+    if (this._toastHost !== undefined) return;
+    void import('./toolkit/toast_host').then(({ ToastHost }) => {
+      this._toastHost = ToastHost;
+      if (!this._disposed) this.setState({});
+    });
   }
 
   private readonly _onPageChanged = (index: number) => this._actions.onPageChanged(index);
@@ -160,7 +168,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
             {this._buildActionButton(mdiDownload, '保存', this._saveFile)}
             {this._buildActionButton(mdiDelete, '删除', this._deleteFile, { isDestructive: true })}
           </div>
-          <ToastHost controller={this._toasts} />
+          {this._toastHost !== undefined && <this._toastHost controller={this._toasts} />}
         </div>
       </div>
     );

@@ -1,6 +1,4 @@
 import type { MediaFile } from './show_image_route_parser';
-import { errorText } from './toolkit/method_channel';
-import { listAfterDelete } from './viewer_list';
 
 /** What the viewer's file actions reach: storage, the gallery, the share sheet, the host and the screen. */
 export interface ViewerActionsDeps {
@@ -49,98 +47,25 @@ export class ViewerActions {
     });
   }
 
+  // The flows load on the first tap: a look at the photos never pays for them.
   async deleteFile(): Promise<void> {
-    const deps = this._deps;
+    // Looked at on the tap itself, not once the flows have loaded: a delete that runs keeps this one out.
     if (this.isDeleting) return;
-    if (this.mediaFiles.length === 0) {
-      void deps.finish();
-      return;
-    }
-    const record = this.mediaFiles[this.currentIndex];
-    const path = record.path;
-    if (!(await deps.fileExists(path))) {
-      deps.showToast('文件不存在');
-      return;
-    }
-    deps.setState(() => {
-      this.isDeleting = true;
-    });
-    try {
-      await deps.deleteFile(path);
-      await deps.notifyFileDeleted(path);
-      deps.setState(() => {
-        // The user may have paged while storage and the host were busy: the record goes by identity.
-        const edit = listAfterDelete(this.mediaFiles, record, this.currentIndex);
-        this.mediaFiles = edit.list;
-        this.currentIndex = edit.index;
-        if (edit.empty) void deps.finish();
-        else deps.jumpToPage(edit.index);
-      });
-      deps.showToast('删除成功');
-    } catch (error) {
-      deps.showToast(`删除失败: ${errorText(error)}`);
-    } finally {
-      deps.setState(() => {
-        this.isDeleting = false;
-      });
-    }
+    return (await fileActions()).deleteFile(this, this._deps);
   }
 
   async saveFile(): Promise<void> {
-    const deps = this._deps;
-    if (this.mediaFiles.length === 0) return;
-    const path = this.mediaFiles[this.currentIndex].path;
-    if (!(await deps.fileExists(path))) {
-      deps.showToast('文件不存在');
-      return;
-    }
-    if (await this.isAndroidQOrLower()) {
-      if (!(await deps.requestStoragePermission())) {
-        deps.showToast('需要存储权限');
-        return;
-      }
-    }
-    try {
-      const answer = await deps.saveToGallery(path);
-      deps.showToast(entry(answer, 'isSuccess') === true ? '保存成功' : '保存失败');
-    } catch (error) {
-      deps.showToast(`保存失败: ${errorText(error)}`);
-    }
+    return (await fileActions()).saveFile(this, this._deps);
   }
 
   async shareFile(): Promise<void> {
-    const deps = this._deps;
-    if (this.mediaFiles.length === 0) return;
-    const record = this.mediaFiles[this.currentIndex];
-    if (!(await deps.fileExists(record.path))) {
-      deps.showToast('文件不存在');
-      return;
-    }
-    try {
-      // A dismissed sheet resolves like a shared one; neither shows a message.
-      await deps.share({ files: [record.path], subject: record.name });
-    } catch (error) {
-      deps.showToast(`分享失败: ${errorText(error)}`);
-    }
+    return (await fileActions()).shareFile(this, this._deps);
   }
 
   /** Whether a gallery save on this device needs the storage permission first: the host's answer. */
   async isAndroidQOrLower(): Promise<boolean> {
-    return await this._deps.checkStoragePermission();
+    return (await fileActions()).isAndroidQOrLower(this._deps);
   }
 }
 
-/** The entry `key` of an answer map; throws when the answer is no map that can be looked up by key. */
-function entry(answer: unknown, key: string): unknown {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new TypeError(`the gallery answered ${describe(answer)}, not a map`);
-  }
-  return answer instanceof Map ? answer.get(key) : (answer as Record<string, unknown>)[key];
-}
-
-function describe(value: unknown): string {
-  if (value === undefined || value === null) return 'no value';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  return `${typeof value} ${String(value)}`;
-}
+const fileActions = () => import('./viewer_file_actions');

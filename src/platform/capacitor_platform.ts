@@ -1,11 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Filesystem } from '@capacitor/filesystem';
-import { Preferences } from '@capacitor/preferences';
-import { Share } from '@capacitor/share';
 import type { Platform } from './platform';
 import { hostChannelsMessenger } from './capacitor_host';
-import { saveToGallery } from './capacitor_gallery';
 import { fileUri } from './file_uri';
 
 /** The Filesystem plugin's code for "no file at that path", the same on Android and iOS. */
@@ -13,6 +9,11 @@ const fileNotFound = 'OS-PLUG-FILE-0008';
 
 /** What the Share plugin rejects with, on Android and iOS alike, when the user dismisses the sheet. */
 const shareDismissed = 'Share canceled';
+
+// Only the back button and the host channels are needed to open a screen; the plugins behind the file
+// actions and the settings rows load when first used, so a cold start does not parse them.
+// (A plugin proxy answers every property, `then` included, so it must never be what a promise resolves to.)
+const filesystem = () => import('@capacitor/filesystem');
 
 /** The production platform, over Capacitor's official plugins and the host's HostChannels plugin. */
 export function capacitorPlatform(): Platform {
@@ -22,7 +23,7 @@ export function capacitorPlatform(): Platform {
     async fileExists(path) {
       try {
         // An absolute path with no `directory` is taken as it stands.
-        await Filesystem.stat({ path });
+        await (await filesystem()).Filesystem.stat({ path });
         return true;
       } catch (error) {
         if (errorCode(error) === fileNotFound) return false;
@@ -31,12 +32,13 @@ export function capacitorPlatform(): Platform {
     },
 
     async deleteFile(path) {
-      await Filesystem.deleteFile({ path });
+      await (await filesystem()).Filesystem.deleteFile({ path });
     },
 
     imageUrl: (path) => Capacitor.convertFileSrc(fileUri(path)),
 
     async readPreference(key) {
+      const { Preferences } = await import('@capacitor/preferences');
       return (await Preferences.get({ key })).value;
     },
 
@@ -58,13 +60,16 @@ export function capacitorPlatform(): Platform {
     },
 
     async requestStoragePermission() {
-      return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+      return (await (await filesystem()).Filesystem.requestPermissions()).publicStorage === 'granted';
     },
 
-    saveToGallery,
+    async saveToGallery(path) {
+      return (await import('./capacitor_gallery')).saveToGallery(path);
+    },
 
     async share({ files, subject }) {
       try {
+        const { Share } = await import('@capacitor/share');
         await Share.share({ files: files.map(fileUri), title: subject });
       } catch (error) {
         if (errorMessage(error) === shareDismissed) return;
