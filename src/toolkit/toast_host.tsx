@@ -1,0 +1,21 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { ToastController } from './toast';
+import './toast.css';
+
+/** Draws a controller's messages, oldest on top, over the bottom of the enclosing positioned box. */
+export function ToastHost({ controller }: { controller: ToastController }) {
+  const [messages, setMessages] = useState(controller.messages);
+  useEffect(() => {
+    setMessages(controller.messages);
+    return controller.subscribe(() => setMessages(controller.messages));
+  }, [controller]);
+  return (
+    <div class="vs-toasts" role="status" aria-live="polite">
+      {messages.map((message) => (
+        <div key={message.id} class="vs-toast" data-testid="toast">
+          {message.text}
+        </div>
+      ))}
+    </div>
+  );
+}
