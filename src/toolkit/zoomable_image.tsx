@@ -23,8 +23,8 @@ export interface ZoomableImageProps {
 type LoadState = 'loading' | 'ready' | 'broken';
 
 /**
- * A photo that pinches, pans and double-taps between fit, cover and actual size. It decodes off the main
- * thread before it shows, so a pager that mounts it ahead of time turns to a ready photo.
+ * A photo that pinches, pans and double-taps between fit, cover and actual size. Mounted ahead of time
+ * (not yet shown), it decodes off the main thread before it shows, so a pager turns to a ready photo.
  */
 export function ZoomableImage({
   src,
@@ -37,6 +37,8 @@ export function ZoomableImage({
   const rootRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const engineRef = useRef<ZoomGesture | null>(null);
+  const activeRef = useRef(active);
+  activeRef.current = active;
   const pagerArena = useContext(GestureArenaContext);
   const [loaded, setLoaded] = useState<{ src: string; state: LoadState } | null>(null);
   const state: LoadState = loaded?.src === src ? loaded.state : 'loading';
@@ -72,15 +74,33 @@ export function ZoomableImage({
       engineRef.current?.setImage({ width: image.naturalWidth, height: image.naturalHeight });
       setLoaded({ src, state: 'ready' });
     };
-    // decode() resolves once the bitmap is ready, decoded away from the main thread; a failed load or an
-    // undecodable file rejects it. It also rejects when the src moves on, which `current` covers.
-    image.decode().then(show, () => {
-      if (!current) return;
-      if (image.complete && image.naturalWidth > 0) show();
-      else setLoaded({ src, state: 'broken' });
-    });
+    const broken = () => {
+      if (current) setLoaded({ src, state: 'broken' });
+    };
+    if (activeRef.current) {
+      // The photo on screen shows as soon as its file has loaded and lets Chromium decode it at raster
+      // time, also off the main thread: waiting for decode() first and then drawing again costs a cold
+      // start most of a hundred milliseconds on a slow phone.
+      if (image.complete) {
+        if (image.naturalWidth > 0) show();
+        else broken();
+      } else {
+        image.addEventListener('load', show, { once: true });
+        image.addEventListener('error', broken, { once: true });
+      }
+    } else {
+      // A page mounted ahead of a swipe decodes before it shows, so the turn reveals a ready photo.
+      // decode() rejects for a failed load, an undecodable file, and when the src moves on.
+      image.decode().then(show, () => {
+        if (!current) return;
+        if (image.complete && image.naturalWidth > 0) show();
+        else broken();
+      });
+    }
     return () => {
       current = false;
+      image.removeEventListener('load', show);
+      image.removeEventListener('error', broken);
     };
   }, [src]);
 
