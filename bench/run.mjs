@@ -322,9 +322,8 @@ function report({ cold, turned, parsed, moved, machine }) {
     ),
   );
   parts.push(
-    `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html (what its markup and static imports ` +
-      `load; a plain browser also fetches a Capacitor plugin's web fallback, which the WebView does not); ` +
-      `budget ${kB(budgetBytes)}.`,
+    `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its markup and static imports, ` +
+      `without what the page fetches lazily; budget ${kB(budgetBytes)}.`,
   );
   return parts.join('\n\n');
 }

@@ -29,15 +29,23 @@ export function probe() {
 }
 
 /**
- * In the page: watches, frame by frame, for the image loaded from `url` to stand decoded and centred in the
- * viewport, still for two frames; stores the first such frame's time under `__bench.settled[url]`.
+ * In the page: watches, frame by frame, for the image loaded from `url` to stand loaded, seen and centred in
+ * the viewport, still for two frames; stores the first such frame's time under `__bench.settled[url]`.
  */
 export function watchSettle(url) {
   const bench = window.__bench;
   let last;
+  // A page may keep a loaded photo transparent or hidden until it is decoded: only a seen photo counts.
+  const seen = (element) => {
+    for (let e = element; e !== null; e = e.parentElement) {
+      const style = window.getComputedStyle(e);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  };
   const step = (now) => {
     const image = [...document.images].find((candidate) => candidate.src === url);
-    if (image !== undefined && image.complete && image.naturalWidth > 0) {
+    if (image !== undefined && image.complete && image.naturalWidth > 0 && seen(image)) {
       const rect = image.getBoundingClientRect();
       const centred = rect.width > 0 && Math.abs(rect.left + rect.width / 2 - window.innerWidth / 2) < 1.5;
       const key = `${rect.left.toFixed(1)},${rect.width.toFixed(1)}`;
