@@ -25,7 +25,7 @@ export function generateRoute(settings: { name?: string }): PageRoute {
   let name = settings.name;
   let content: VNode | undefined;
   return {
-    name: name?.split('?')[0],
+    name: name === undefined ? undefined : ownCopy(name.split('?')[0]),
     screen: isLaunchRoute(name ?? VistrelApp.homeRoute) ? 'ShowImageActivity' : 'SettingsPage',
     build: () => {
       content ??= dispatch(name);
@@ -33,6 +33,14 @@ export function generateRoute(settings: { name?: string }): PageRoute {
       return content;
     },
   };
+}
+
+/**
+ * A string that owns its characters. V8 makes a longer substring a slice that points into the whole
+ * string, so the path cut from a launch route would keep the megabytes after it alive.
+ */
+function ownCopy(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
 }
 
 /** An exact, case-sensitive test of the name's beginning; what follows is the parser's business. */
