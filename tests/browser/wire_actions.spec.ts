@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeJpeg } from '../../scripts/images.mjs';
 import { FakeAndroid, type NativeReply } from './wire/fake_android';
+import { launchRoute } from './wire/wire_page';
 import { startWireServer, type WireServer } from './wire/wire_server';
 
 const distDir = new URL('../../dist/', import.meta.url).pathname;
@@ -38,25 +39,6 @@ test.afterAll(async () => {
 /** The encoded file URI the native plugins parse. */
 const uri = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-function launchRoute(files: { path: string; type: number }[], initial: number): string {
-  const pair = (key: string, value: string | number) =>
-    `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
-  const first = files[initial];
-  const pairs = [
-    pair('initialPath', first.path),
-    pair('initialName', nameOf(first.path)),
-    pair('initialType', first.type),
-  ];
-  files.forEach((f, i) => {
-    pairs.push(
-      pair(`mediaFiles[${i}][path]`, f.path),
-      pair(`mediaFiles[${i}][name]`, nameOf(f.path)),
-      pair(`mediaFiles[${i}][type]`, f.type),
-    );
-  });
-  return `/showImageActivity?${pairs.join('&')}`;
-}
 
 /** Opens a viewer on the photo and the video, showing `initial`; every file exists and every host call succeeds. */
 async function open(page: Page, initial: 0 | 1, setUp?: (android: FakeAndroid) => Promise<void>) {
