@@ -3,7 +3,8 @@ import { findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.VISTREL_TEST_PORT ?? 4311);
 const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM');
+if (!executablePath)
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM');
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -18,7 +19,14 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {

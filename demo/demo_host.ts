@@ -2,7 +2,14 @@
 // would, carries out the platform requests on the sandbox, and logs every one of them.
 import { moduleUrl } from '../src/route_location.js';
 import { Sandbox, SandboxRefusal } from './sandbox.js';
-import { defaultControls, type DemoControls, type DemoReply, type DemoState, type HostMethod, type LogEntry } from './demo_protocol.js';
+import {
+  defaultControls,
+  type DemoControls,
+  type DemoReply,
+  type DemoState,
+  type HostMethod,
+  type LogEntry,
+} from './demo_protocol.js';
 
 export const modulePage = '/demo/module.html';
 
@@ -29,7 +36,13 @@ export class DemoHost {
   reset(): void {
     this.sandbox = Sandbox.renew(this.sandboxDir, this.fixturesDir);
     this.brightness = null;
-    this.record('event', 'reset sandbox', undefined, `${this.sandbox.mediaFiles().length} sample files`, false);
+    this.record(
+      'event',
+      'reset sandbox',
+      undefined,
+      `${this.sandbox.mediaFiles().length} sample files`,
+      false,
+    );
   }
 
   clearLog(): void {
@@ -48,11 +61,20 @@ export class DemoHost {
   /** The launch route over every file in the sandbox's media folder, the first shown first. */
   viewerRoute(): string {
     const files = this.sandbox.mediaFiles();
-    const pair = (key: string, value: string | number) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+    const pair = (key: string, value: string | number) =>
+      `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
     const first = files[0] ?? { path: '', name: '', type: 1 };
-    const pairs = [pair('initialPath', first.path), pair('initialName', first.name), pair('initialType', first.type)];
+    const pairs = [
+      pair('initialPath', first.path),
+      pair('initialName', first.name),
+      pair('initialType', first.type),
+    ];
     files.forEach((file, i) => {
-      pairs.push(pair(`mediaFiles[${i}][path]`, file.path), pair(`mediaFiles[${i}][name]`, file.name), pair(`mediaFiles[${i}][type]`, file.type));
+      pairs.push(
+        pair(`mediaFiles[${i}][path]`, file.path),
+        pair(`mediaFiles[${i}][name]`, file.name),
+        pair(`mediaFiles[${i}][type]`, file.type),
+      );
     });
     return `/showImageActivity?${pairs.join('&')}`;
   }
@@ -81,14 +103,22 @@ export class DemoHost {
   hostCall(channel: unknown, method: unknown, args: unknown): DemoReply {
     const name = `${String(channel)} ${String(method)}`;
     const reply = this.answerHost(channel, method, args);
-    const outcome = 'error' in reply ? `${reply.error.code}: ${reply.error.message}` : 'value' in reply ? `→ ${JSON.stringify(reply.value)}` : '→ no value';
+    const outcome =
+      'error' in reply
+        ? `${reply.error.code}: ${reply.error.message}`
+        : 'value' in reply
+          ? `→ ${JSON.stringify(reply.value)}`
+          : '→ no value';
     this.record('host', name, args, outcome, 'error' in reply);
     return reply;
   }
 
   private answerHost(channel: unknown, method: unknown, args: unknown): DemoReply {
     const unimplemented = {
-      error: { code: 'UNIMPLEMENTED', message: `The host handles no ${String(method)} on ${String(channel)}` },
+      error: {
+        code: 'UNIMPLEMENTED',
+        message: `The host handles no ${String(method)} on ${String(channel)}`,
+      },
     };
     const known: Record<string, HostMethod[]> = {
       [`${this.appId}/settings`]: ['getProductVersion', 'setBrightness', 'checkStoragePermission'],
@@ -100,7 +130,9 @@ export class DemoHost {
     const mode = this.controls.replies[hostMethod];
     if (mode === 'unimplemented') return unimplemented;
     if (mode === 'error') {
-      return { error: { code: 'DEMO_ERROR', message: `The demo host was set to fail ${hostMethod}`, data: null } };
+      return {
+        error: { code: 'DEMO_ERROR', message: `The demo host was set to fail ${hostMethod}`, data: null },
+      };
     }
     const map = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
     switch (hostMethod) {
@@ -127,7 +159,13 @@ export class DemoHost {
       reply = { error: { code, message: error instanceof Error ? error.message : String(error) } };
     }
     const outcome = 'error' in reply ? reply.error.message : `→ ${JSON.stringify(reply.value ?? null)}`;
-    this.record('platform', String(op), args.length === 0 ? undefined : args.length === 1 ? args[0] : args, outcome, 'error' in reply);
+    this.record(
+      'platform',
+      String(op),
+      args.length === 0 ? undefined : args.length === 1 ? args[0] : args,
+      outcome,
+      'error' in reply,
+    );
     return reply;
   }
 
@@ -154,7 +192,8 @@ export class DemoHost {
       case 'share': {
         const request = (first ?? {}) as { files?: unknown; subject?: unknown };
         const files = Array.isArray(request.files) ? request.files : [];
-        for (const file of files) if (!this.sandbox.exists(file)) throw new Error(`No such file: ${String(file)}`);
+        for (const file of files)
+          if (!this.sandbox.exists(file)) throw new Error(`No such file: ${String(file)}`);
         if (this.controls.share === 'fails') throw new Error('The demo share sheet was set to fail');
         return this.controls.share === 'dismissed' ? 'dismissed' : 'shared';
       }
@@ -175,7 +214,13 @@ export class DemoHost {
     }
   }
 
-  private record(kind: LogEntry['kind'], name: string, detail: unknown, outcome: string, failed: boolean): void {
+  private record(
+    kind: LogEntry['kind'],
+    name: string,
+    detail: unknown,
+    outcome: string,
+    failed: boolean,
+  ): void {
     this.log.push({ id: this.nextId++, time: Date.now(), kind, name, detail, outcome, failed });
     if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
   }

@@ -36,7 +36,8 @@ export function demoPlatform(): Platform {
     backListeners.forEach((listener) => listener());
   };
   window.addEventListener('message', (message: MessageEvent<FrameMessage>) => {
-    if (message.origin === window.location.origin && message.data?.type === 'vistrel-demo:back') back('host page Back button');
+    if (message.origin === window.location.origin && message.data?.type === 'vistrel-demo:back')
+      back('host page Back button');
   });
   window.addEventListener('keydown', (key) => {
     if (key.key === 'Escape') back('Escape key');
@@ -48,7 +49,8 @@ export function demoPlatform(): Platform {
         const reply = await post('host', { channel, method, arguments: args });
         if ('error' in reply) throw reply.error satisfies HostErrorReply;
         // The host closes the viewer's screen once it has answered "finish".
-        if (method === 'finish') tellHostPage({ type: 'vistrel-demo:closed', reason: 'the host finished the viewer' });
+        if (method === 'finish')
+          tellHostPage({ type: 'vistrel-demo:closed', reason: 'the host finished the viewer' });
         return reply.value;
       },
     },

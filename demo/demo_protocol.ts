@@ -3,9 +3,16 @@
 /** How the simulated host answers one host method. */
 export type ReplyMode = 'answer' | 'error' | 'unimplemented';
 
-export type HostMethod = 'getProductVersion' | 'setBrightness' | 'checkStoragePermission' | 'finish' | 'deleteFile';
+export type HostMethod =
+  'getProductVersion' | 'setBrightness' | 'checkStoragePermission' | 'finish' | 'deleteFile';
 
-export const hostMethods: HostMethod[] = ['getProductVersion', 'setBrightness', 'checkStoragePermission', 'finish', 'deleteFile'];
+export const hostMethods: HostMethod[] = [
+  'getProductVersion',
+  'setBrightness',
+  'checkStoragePermission',
+  'finish',
+  'deleteFile',
+];
 
 /** The knobs that make the simulated host and phone misbehave. */
 export interface DemoControls {
@@ -27,7 +34,13 @@ export interface DemoControls {
 
 export const defaultControls = (appVersion: string): DemoControls => ({
   productVersion: 'EC-200 fw 2.3.1',
-  replies: { getProductVersion: 'answer', setBrightness: 'answer', checkStoragePermission: 'answer', finish: 'answer', deleteFile: 'answer' },
+  replies: {
+    getProductVersion: 'answer',
+    setBrightness: 'answer',
+    checkStoragePermission: 'answer',
+    finish: 'answer',
+    deleteFile: 'answer',
+  },
   permissionNeeded: false,
   permission: 'granted',
   gallery: 'saves',
@@ -64,6 +77,4 @@ export interface DemoState {
 }
 
 /** Messages between the host page and the framed module page. */
-export type FrameMessage =
-  | { type: 'vistrel-demo:back' }
-  | { type: 'vistrel-demo:closed'; reason: string };
+export type FrameMessage = { type: 'vistrel-demo:back' } | { type: 'vistrel-demo:closed'; reason: string };

@@ -1,6 +1,13 @@
 // The demo host's page: the module in a phone-sized frame, the controls that make the host misbehave and
 // the log of every host call and platform request, polled from the demo server.
-import { hostMethods, type DemoControls, type DemoState, type FrameMessage, type LogEntry, type ReplyMode } from './demo_protocol';
+import {
+  hostMethods,
+  type DemoControls,
+  type DemoState,
+  type FrameMessage,
+  type LogEntry,
+  type ReplyMode,
+} from './demo_protocol';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -15,11 +22,16 @@ let sandboxRoot = '';
 let openCount = 0;
 
 async function api<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`/__demo/${path}`, body === undefined ? {} : {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const response = await fetch(
+    `/__demo/${path}`,
+    body === undefined
+      ? {}
+      : {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        },
+  );
   return (await response.json()) as T;
 }
 
@@ -72,7 +84,11 @@ const selects = {
   share: byId<HTMLSelectElement>('share'),
 };
 const replySelects = new Map<string, HTMLSelectElement>();
-const replyLabels: Record<ReplyMode, string> = { answer: 'answers', error: 'error reply', unimplemented: 'not handled (UNIMPLEMENTED)' };
+const replyLabels: Record<ReplyMode, string> = {
+  answer: 'answers',
+  error: 'error reply',
+  unimplemented: 'not handled (UNIMPLEMENTED)',
+};
 for (const method of hostMethods) {
   const row = document.createElement('tr');
   const name = document.createElement('td');
@@ -95,7 +111,10 @@ noVersion.addEventListener('change', () => {
   sendVersion();
 });
 appVersion.addEventListener('input', () => void api('controls', { appVersion: appVersion.value }));
-selects.permissionNeeded.addEventListener('change', () => void api('controls', { permissionNeeded: selects.permissionNeeded.value === 'true' }));
+selects.permissionNeeded.addEventListener(
+  'change',
+  () => void api('controls', { permissionNeeded: selects.permissionNeeded.value === 'true' }),
+);
 for (const key of ['permission', 'gallery', 'share'] as const) {
   selects[key].addEventListener('change', () => void api('controls', { [key]: selects[key].value }));
 }
@@ -109,7 +128,8 @@ function showControls(controls: DemoControls) {
   selects.permission.value = controls.permission;
   selects.gallery.value = controls.gallery;
   selects.share.value = controls.share;
-  for (const [method, select] of replySelects) select.value = controls.replies[method as keyof DemoControls['replies']];
+  for (const [method, select] of replySelects)
+    select.value = controls.replies[method as keyof DemoControls['replies']];
 }
 
 function render(state: DemoState) {
@@ -131,7 +151,8 @@ function appendLog(entries: LogEntry[]) {
     lastId = entry.id;
     const row = document.createElement('tr');
     if (entry.failed) row.className = 'failed';
-    const time = new Date(entry.time).toTimeString().slice(0, 8) + `.${String(entry.time % 1000).padStart(3, '0')}`;
+    const time =
+      new Date(entry.time).toTimeString().slice(0, 8) + `.${String(entry.time % 1000).padStart(3, '0')}`;
     const detail = entry.detail === undefined ? '' : JSON.stringify(entry.detail);
     const kind = document.createElement('span');
     kind.className = `kind ${entry.kind}`;

@@ -80,7 +80,10 @@ async function handle(host: DemoHost, request: IncomingMessage, response: Server
         response.end();
         return;
       }
-      response.setHeader('content-type', mediaTypes[extname(path ?? '').toLowerCase()] ?? 'application/octet-stream');
+      response.setHeader(
+        'content-type',
+        mediaTypes[extname(path ?? '').toLowerCase()] ?? 'application/octet-stream',
+      );
       response.setHeader('cache-control', 'no-store');
       response.end(body);
       return;

@@ -18,9 +18,21 @@ writeFileSync(`${dir}IMG_0006 unreadable.jpg`, 'This file is not a picture.\n');
 
 try {
   execFileSync('ffmpeg', [
-    '-y', '-loglevel', 'error',
-    '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15:duration=2',
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '35', '-movflags', '+faststart',
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=320x240:rate=15:duration=2',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-crf',
+    '35',
+    '-movflags',
+    '+faststart',
     `${dir}VID_0001 clip.mp4`,
   ]);
 } catch (error) {

@@ -1,7 +1,18 @@
 // The demo host's simulated phone storage: a folder of sample media and a "gallery" folder beside it.
 // Every path the module sends comes from a browser, so each is checked before any file operation: it must
 // be absolute and lie inside the sandbox both as written and once symlinks are followed.
-import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** A path that the sandbox will not touch. */
@@ -41,7 +52,8 @@ export class Sandbox {
     mkdirSync(sandbox.mediaDir, { recursive: true });
     mkdirSync(sandbox.galleryDir, { recursive: true });
     for (const name of readdirSync(fixturesDir)) {
-      if (statSync(join(fixturesDir, name)).isFile()) copyFileSync(join(fixturesDir, name), join(sandbox.mediaDir, name));
+      if (statSync(join(fixturesDir, name)).isFile())
+        copyFileSync(join(fixturesDir, name), join(sandbox.mediaDir, name));
     }
     return sandbox;
   }

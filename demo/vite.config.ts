@@ -5,7 +5,9 @@ import { demoHost } from './host_plugin.js';
 const root = new URL('..', import.meta.url).pathname;
 const appId = process.env.VISTREL_HOST_APP_ID ?? 'com.vistrel.app';
 const quiet = process.env.VISTREL_DEMO_QUIET === '1';
-const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // The demo host's dev server. Its root is the project, so it serves the module's sources, the demo host
 // pages and the browser tests' harness pages alike.
@@ -23,7 +25,17 @@ export default defineConfig({
     watch: { ignored: ['**/demo/.sandbox/**'] },
     // Vite's own list, and the sandbox: its files are reachable only through the demo host, which checks
     // every path.
-    fs: { deny: ['.env', '.env.*', '*.{crt,pem,key,p12,pfx,cer,der}', '.npmrc', '.yarnrc.yml', '**/.git/**', '**/demo/.sandbox/**'] },
+    fs: {
+      deny: [
+        '.env',
+        '.env.*',
+        '*.{crt,pem,key,p12,pfx,cer,der}',
+        '.npmrc',
+        '.yarnrc.yml',
+        '**/.git/**',
+        '**/demo/.sandbox/**',
+      ],
+    },
   },
   plugins: [
     demoHost({

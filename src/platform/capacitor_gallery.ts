@@ -5,7 +5,19 @@ import { fileUri } from './file_uri';
 /** The album that Android saves into; created on the first save. */
 const albumName = 'Vistrel';
 
-const videoExtensions = new Set(['mp4', 'm4v', 'mov', '3gp', '3g2', 'webm', 'mkv', 'avi', 'ts', 'mpg', 'mpeg']);
+const videoExtensions = new Set([
+  'mp4',
+  'm4v',
+  'mov',
+  '3gp',
+  '3g2',
+  'webm',
+  'mkv',
+  'avi',
+  'ts',
+  'mpg',
+  'mpeg',
+]);
 
 /** Whether the gallery should take the file as a video, judged by its extension like the gallery does. */
 export function isVideoPath(path: string): boolean {
@@ -51,5 +63,6 @@ async function androidAlbum(): Promise<string> {
 async function findAlbum(albumsPath: string): Promise<string | undefined> {
   const { albums } = await Media.getAlbums();
   // Android lists every media folder; only the one under the app's album folder is ours.
-  return albums.find((album) => album.name === albumName && album.identifier.startsWith(albumsPath))?.identifier;
+  return albums.find((album) => album.name === albumName && album.identifier.startsWith(albumsPath))
+    ?.identifier;
 }

@@ -9,7 +9,8 @@ async function open(page: Page, fragment: string | null) {
 const topScreen = (page: Page) => page.locator('.vs-page:not([data-covered])');
 
 test.describe('route dispatch from the URL fragment', () => {
-  const twoFiles = '?initialPath=%2Fb.jpg&initialName=b&mediaFiles[0][path]=%2Fa.jpg&mediaFiles[0][name]=a&mediaFiles[1][path]=%2Fb.jpg&mediaFiles[1][name]=b';
+  const twoFiles =
+    '?initialPath=%2Fb.jpg&initialName=b&mediaFiles[0][path]=%2Fa.jpg&mediaFiles[0][name]=a&mediaFiles[1][path]=%2Fb.jpg&mediaFiles[1][name]=b';
   // [label, fragment, screen, for a viewer: its counter, which shows what was parsed out of the route]
   const cases: [string, string | null, string, string?][] = [
     ['no fragment', null, 'SettingsPage'],
@@ -18,7 +19,12 @@ test.describe('route dispatch from the URL fragment', () => {
     ['another route', encodeURIComponent('/settings'), 'SettingsPage'],
     ['a launch route without query', encodeURIComponent('/showImageActivity'), 'ShowImageActivity', ''],
     ['a launch route', encodeURIComponent(`/showImageActivity${twoFiles}`), 'ShowImageActivity', '2/2'],
-    ['letters after the prefix', encodeURIComponent(`/showImageActivityX${twoFiles}`), 'ShowImageActivity', '2/2'],
+    [
+      'letters after the prefix',
+      encodeURIComponent(`/showImageActivityX${twoFiles}`),
+      'ShowImageActivity',
+      '2/2',
+    ],
     ['another case', encodeURIComponent('/ShowImageActivity?initialPath=a'), 'SettingsPage'],
     ['no leading "/"', encodeURIComponent('showImageActivity?initialPath=a'), 'SettingsPage'],
   ];

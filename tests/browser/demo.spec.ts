@@ -8,7 +8,13 @@ test.describe.configure({ mode: 'serial' });
 
 const defaults: Partial<DemoControls> = {
   productVersion: 'EC-200 fw 2.3.1',
-  replies: { getProductVersion: 'answer', setBrightness: 'answer', checkStoragePermission: 'answer', finish: 'answer', deleteFile: 'answer' },
+  replies: {
+    getProductVersion: 'answer',
+    setBrightness: 'answer',
+    checkStoragePermission: 'answer',
+    finish: 'answer',
+    deleteFile: 'answer',
+  },
   permissionNeeded: false,
   permission: 'granted',
   gallery: 'saves',
@@ -30,7 +36,9 @@ async function hostPage(page: Page, controls: Partial<DemoControls> = {}) {
   return { module: page.frameLocator('#module'), lines };
 }
 
-test('the settings screen shows what the host answers, or "--" and a console line when it fails', async ({ page }) => {
+test('the settings screen shows what the host answers, or "--" and a console line when it fails', async ({
+  page,
+}) => {
   const { module, lines } = await hostPage(page);
   await expect(module.getByText('EC-200 fw 2.3.1')).toBeVisible();
   await expect(page.locator('#log')).toContainText('getProductVersion');
@@ -40,10 +48,14 @@ test('the settings screen shows what the host answers, or "--" and a console lin
   await expect(module.getByText('--')).toBeVisible();
   await expect
     .poll(() => lines)
-    .toContain('Error getting product version: PlatformException(DEMO_ERROR, The demo host was set to fail getProductVersion, null, null)');
+    .toContain(
+      'Error getting product version: PlatformException(DEMO_ERROR, The demo host was set to fail getProductVersion, null, null)',
+    );
 });
 
-test('a delete in the viewer removes the sandbox file and tells the host; a reset brings it back', async ({ page }) => {
+test('a delete in the viewer removes the sandbox file and tells the host; a reset brings it back', async ({
+  page,
+}) => {
   const { module } = await hostPage(page);
   await page.getByRole('button', { name: 'Open viewer' }).click();
   await expect(module.getByTestId('counter')).toHaveText('1/7');
@@ -52,7 +64,9 @@ test('a delete in the viewer removes the sandbox file and tells the host; a rese
   await expect(module.getByText('删除成功')).toBeVisible();
   await expect(module.getByTestId('counter')).toHaveText('1/6');
   expect((await state(page.request)).media).not.toContain(first);
-  await expect(page.locator('#log tr', { hasText: 'com.vistrel.app/show_image' }).filter({ hasText: first })).toHaveCount(1);
+  await expect(
+    page.locator('#log tr', { hasText: 'com.vistrel.app/show_image' }).filter({ hasText: first }),
+  ).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Reset sandbox' }).click();
   await expect.poll(async () => (await state(page.request)).media).toContain(first);
@@ -60,8 +74,18 @@ test('a delete in the viewer removes the sandbox file and tells the host; a rese
 
 const saves: { name: string; controls: Partial<DemoControls>; toast: string; saved: boolean }[] = [
   { name: 'saves a copy into the gallery folder', controls: {}, toast: '保存成功', saved: true },
-  { name: 'stops when the permission is refused', controls: { permissionNeeded: true, permission: 'refused' }, toast: '需要存储权限', saved: false },
-  { name: 'reports a failing gallery', controls: { gallery: 'fails' }, toast: '保存失败: Error: The demo gallery was set to fail', saved: false },
+  {
+    name: 'stops when the permission is refused',
+    controls: { permissionNeeded: true, permission: 'refused' },
+    toast: '需要存储权限',
+    saved: false,
+  },
+  {
+    name: 'reports a failing gallery',
+    controls: { gallery: 'fails' },
+    toast: '保存失败: Error: The demo gallery was set to fail',
+    saved: false,
+  },
 ];
 
 for (const save of saves) {
@@ -79,12 +103,18 @@ test('the system back button closes the viewer through the host', async ({ page 
   await page.getByRole('button', { name: 'Open viewer' }).click();
   await expect(module.getByTestId('counter')).toBeVisible();
   await page.getByRole('button', { name: 'System back' }).click();
-  await expect(page.getByText("The host closed the module's screen: the host finished the viewer.")).toBeVisible();
-  await expect(page.locator('#log tr', { hasText: 'com.vistrel.app/show_image' }).filter({ hasText: 'finish' })).toHaveCount(1);
+  await expect(
+    page.getByText("The host closed the module's screen: the host finished the viewer."),
+  ).toBeVisible();
+  await expect(
+    page.locator('#log tr', { hasText: 'com.vistrel.app/show_image' }).filter({ hasText: 'finish' }),
+  ).toHaveCount(1);
 });
 
 test('the demo host refuses files outside its sandbox', async ({ request }) => {
-  const outside = await request.post('/__demo/platform', { data: { op: 'fileExists', args: ['/etc/passwd'] } });
+  const outside = await request.post('/__demo/platform', {
+    data: { op: 'fileExists', args: ['/etc/passwd'] },
+  });
   expect(await outside.json()).toMatchObject({ error: { code: 'REFUSED' } });
   expect((await request.get(`/__demo/file?path=${encodeURIComponent('/etc/passwd')}`)).status()).toBe(403);
   expect((await request.get('/demo/.sandbox/DCIM/VID_0001%20clip.mp4')).status()).toBe(403);

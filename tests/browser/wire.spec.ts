@@ -40,9 +40,15 @@ const open = (page: Page, route: string, setUp?: (android: FakeAndroid) => Promi
 
 const errorLines = (android: FakeAndroid) => android.console.filter((line) => line.startsWith('Error '));
 
-test('the settings screen asks the host, the package info and the preference store as the plugins expect', async ({ page }) => {
-  const android = await open(page, '/', (a) => a.answer('HostChannels', 'invoke', { data: { value: 'EC-200 2.3.1' } }));
-  const [productVersion] = await android.waitForCalls('HostChannels', 'invoke', { method: 'getProductVersion' });
+test('the settings screen asks the host, the package info and the preference store as the plugins expect', async ({
+  page,
+}) => {
+  const android = await open(page, '/', (a) =>
+    a.answer('HostChannels', 'invoke', { data: { value: 'EC-200 2.3.1' } }),
+  );
+  const [productVersion] = await android.waitForCalls('HostChannels', 'invoke', {
+    method: 'getProductVersion',
+  });
   expect(productVersion.options).toEqual({ channel: settingsChannel, method: 'getProductVersion' });
   const [info] = await android.waitForCalls('App', 'getInfo');
   expect(info.options).toEqual({});
@@ -53,17 +59,27 @@ test('the settings screen asks the host, the package info and the preference sto
   expect(errorLines(android)).toEqual([]);
 });
 
-test('a viewer asks for the brightness as the integer 204 and loads its photo through the file URL', async ({ page }) => {
+test('a viewer asks for the brightness as the integer 204 and loads its photo through the file URL', async ({
+  page,
+}) => {
   const android = await open(page, launchRoute([{ path: plainPhoto }, { path: awkwardPhoto }], 1));
   const [brightness] = await android.waitForCalls('HostChannels', 'invoke', { method: 'setBrightness' });
-  expect(brightness.options).toEqual({ channel: settingsChannel, method: 'setBrightness', arguments: { brightness: 204 } });
+  expect(brightness.options).toEqual({
+    channel: settingsChannel,
+    method: 'setBrightness',
+    arguments: { brightness: 204 },
+  });
   expect(brightness.raw).toContain('"arguments":{"brightness":204}');
 
-  await expect.poll(() => server.fileRequests.filter((r) => r.path === awkwardPhoto).map((r) => r.status)).toContain(200);
+  await expect
+    .poll(() => server.fileRequests.filter((r) => r.path === awkwardPhoto).map((r) => r.status))
+    .toContain(200);
   await expect
     .poll(() =>
       page.evaluate(() =>
-        [...document.querySelectorAll('img')].some((img) => img.src.includes('left%20ear%20%232%20%3F50%25%20off.jpg') && img.naturalWidth === 64),
+        [...document.querySelectorAll('img')].some(
+          (img) => img.src.includes('left%20ear%20%232%20%3F50%25%20off.jpg') && img.naturalWidth === 64,
+        ),
       ),
     )
     .toBe(true);
@@ -125,7 +141,9 @@ test('a host app that registered no HostChannels plugin gets the defaults, not a
   const android = await openOnWire(page, server, '/', undefined, withoutHost);
   await expect
     .poll(() => errorLines(android))
-    .toEqual([`Error getting product version: MissingPluginException(No implementation found for method getProductVersion on channel ${settingsChannel})`]);
+    .toEqual([
+      `Error getting product version: MissingPluginException(No implementation found for method getProductVersion on channel ${settingsChannel})`,
+    ]);
   await expect(page.getByText('--')).toBeVisible();
   expect(await android.calls('HostChannels')).toEqual([]);
 });
@@ -160,15 +178,29 @@ test('a reply that belongs to no pending call settles nothing', async ({ page })
   const [held] = await android.waitForCalls('HostChannels', 'invoke', { method: 'getProductVersion' });
   expect((await android.pending('HostChannels')).map((call) => call.callbackId)).toEqual([held.callbackId]);
   const stray = { pluginId: 'HostChannels', methodName: 'invoke', save: false };
-  await android.sendRaw({ ...stray, callbackId: `${held.callbackId}0`, success: true, data: { value: 'stray' } });
-  await android.sendRaw({ ...stray, callbackId: '-1', success: false, error: { code: 'E_STRAY', message: 'stray' } });
+  await android.sendRaw({
+    ...stray,
+    callbackId: `${held.callbackId}0`,
+    success: true,
+    data: { value: 'stray' },
+  });
+  await android.sendRaw({
+    ...stray,
+    callbackId: '-1',
+    success: false,
+    error: { code: 'E_STRAY', message: 'stray' },
+  });
 
   // Had a stray reply settled the call, this reply would find no call and print nothing.
   await android.reply(held.callbackId, { error: { code: 'E_LATE', message: 'late' } });
-  await expect.poll(() => errorLines(android)).toEqual(['Error getting product version: PlatformException(E_LATE, late, null, null)']);
+  await expect
+    .poll(() => errorLines(android))
+    .toEqual(['Error getting product version: PlatformException(E_LATE, late, null, null)']);
 });
 
-test('the built page keeps to its Content-Security-Policy: no inline script, no eval, nothing remote', async ({ page }) => {
+test('the built page keeps to its Content-Security-Policy: no inline script, no eval, nothing remote', async ({
+  page,
+}) => {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   expect(html).toContain('http-equiv="Content-Security-Policy"');
   expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
@@ -177,7 +209,10 @@ test('the built page keeps to its Content-Security-Policy: no inline script, no 
     const code = readFileSync(join(distDir, 'assets', file), 'utf8');
     expect(code, file).not.toMatch(/\beval\(|new Function\(/);
     // Only XML namespace names may look like remote addresses.
-    expect(code.match(/https?:\/\/[^\s"'`]+/g)?.filter((url) => !url.startsWith('http://www.w3.org/')) ?? [], file).toEqual([]);
+    expect(
+      code.match(/https?:\/\/[^\s"'`]+/g)?.filter((url) => !url.startsWith('http://www.w3.org/')) ?? [],
+      file,
+    ).toEqual([]);
   }
 
   const violations: string[] = [];
@@ -186,7 +221,9 @@ test('the built page keeps to its Content-Security-Policy: no inline script, no 
   });
   const android = await open(page, launchRoute([{ path: awkwardPhoto }]));
   await android.waitForCalls('HostChannels', 'invoke', { method: 'setBrightness' });
-  await expect.poll(() => server.fileRequests.some((r) => r.path === awkwardPhoto && r.status === 200)).toBe(true);
+  await expect
+    .poll(() => server.fileRequests.some((r) => r.path === awkwardPhoto && r.status === 200))
+    .toBe(true);
   await page.goto(`${server.origin}/index.html`);
   await android.waitForCalls('App', 'getInfo');
   expect(violations).toEqual([]);

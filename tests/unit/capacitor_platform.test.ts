@@ -18,7 +18,10 @@ const plugins = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { getPlatform: () => plugins.platform, convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_') },
+  Capacitor: {
+    getPlatform: () => plugins.platform,
+    convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_'),
+  },
   registerPlugin: () => ({}),
 }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: { stat: plugins.stat } }));
@@ -56,7 +59,9 @@ describe('file exists', () => {
     await expect(platform.fileExists('/DCIM/a.jpg')).resolves.toBe(true);
     expect(plugins.stat).toHaveBeenCalledWith({ path: '/DCIM/a.jpg' });
 
-    plugins.stat.mockRejectedValueOnce(error('OS-PLUG-FILE-0008', "'stat' failed because file does not exist."));
+    plugins.stat.mockRejectedValueOnce(
+      error('OS-PLUG-FILE-0008', "'stat' failed because file does not exist."),
+    );
     await expect(platform.fileExists('/DCIM/gone.jpg')).resolves.toBe(false);
 
     plugins.stat.mockRejectedValueOnce(error('OS-PLUG-FILE-0007', 'permission denied'));
@@ -70,7 +75,8 @@ describe('back at the root', () => {
     const listener = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', listener);
     let exits = 0;
-    plugins.exitApp = () => (++exits === 1 ? Promise.resolve() : Promise.reject(error('UNIMPLEMENTED', 'not implemented')));
+    plugins.exitApp = () =>
+      ++exits === 1 ? Promise.resolve() : Promise.reject(error('UNIMPLEMENTED', 'not implemented'));
     platform.backAtRoot();
     platform.backAtRoot();
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -84,7 +90,10 @@ describe('share', () => {
   it('sends the file URI with the subject as title; a dismissed sheet resolves, a failure rejects', async () => {
     plugins.share.mockResolvedValueOnce({});
     await platform.share({ files: ['/DCIM/ear #1.jpg'], subject: 'ear #1.jpg' });
-    expect(plugins.share).toHaveBeenCalledWith({ files: ['file:///DCIM/ear%20%231.jpg'], title: 'ear #1.jpg' });
+    expect(plugins.share).toHaveBeenCalledWith({
+      files: ['file:///DCIM/ear%20%231.jpg'],
+      title: 'ear #1.jpg',
+    });
 
     plugins.share.mockRejectedValueOnce(new Error('Share canceled'));
     await expect(platform.share({ files: ['/DCIM/a.jpg'], subject: '' })).resolves.toBeUndefined();
@@ -104,17 +113,25 @@ describe('save to gallery', () => {
     plugins.media.getAlbums.mockResolvedValue({ albums: [elsewhere, ours] });
     plugins.media.savePhoto.mockResolvedValue({ filePath: `${albums}/Vistrel/IMG_1.jpg` });
     await expect(platform.saveToGallery('/DCIM/ear #1.JPG')).resolves.toMatchObject({ isSuccess: true });
-    expect(plugins.media.savePhoto).toHaveBeenCalledWith({ path: 'file:///DCIM/ear%20%231.JPG', albumIdentifier: ours.identifier });
+    expect(plugins.media.savePhoto).toHaveBeenCalledWith({
+      path: 'file:///DCIM/ear%20%231.JPG',
+      albumIdentifier: ours.identifier,
+    });
     expect(plugins.media.createAlbum).not.toHaveBeenCalled();
   });
 
   it('creates the album when it is missing, and takes a video as a video', async () => {
     plugins.media.getAlbumsPath.mockResolvedValue({ path: albums });
-    plugins.media.getAlbums.mockResolvedValueOnce({ albums: [elsewhere] }).mockResolvedValueOnce({ albums: [elsewhere, ours] });
+    plugins.media.getAlbums
+      .mockResolvedValueOnce({ albums: [elsewhere] })
+      .mockResolvedValueOnce({ albums: [elsewhere, ours] });
     plugins.media.saveVideo.mockResolvedValue({});
     await expect(platform.saveToGallery('/DCIM/clip.MP4')).resolves.toMatchObject({ isSuccess: true });
     expect(plugins.media.createAlbum).toHaveBeenCalledWith({ name: 'Vistrel' });
-    expect(plugins.media.saveVideo).toHaveBeenCalledWith({ path: 'file:///DCIM/clip.MP4', albumIdentifier: ours.identifier });
+    expect(plugins.media.saveVideo).toHaveBeenCalledWith({
+      path: 'file:///DCIM/clip.MP4',
+      albumIdentifier: ours.identifier,
+    });
     expect(plugins.media.savePhoto).not.toHaveBeenCalled();
   });
 
@@ -124,7 +141,10 @@ describe('save to gallery', () => {
     plugins.media.createAlbum.mockRejectedValue(new Error('Album already exists'));
     plugins.media.savePhoto.mockRejectedValue(new Error('Error occurred: disk full'));
     await expect(platform.saveToGallery('/DCIM/a.jpg')).rejects.toThrow('disk full');
-    expect(plugins.media.savePhoto).toHaveBeenCalledWith({ path: 'file:///DCIM/a.jpg', albumIdentifier: ours.identifier });
+    expect(plugins.media.savePhoto).toHaveBeenCalledWith({
+      path: 'file:///DCIM/a.jpg',
+      albumIdentifier: ours.identifier,
+    });
   });
 
   it('saves without an album on iOS', async () => {

@@ -1,5 +1,14 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Sandbox, SandboxRefusal } from '../../demo/sandbox';
@@ -30,7 +39,7 @@ describe('the demo sandbox', () => {
   const refused: [string, () => string][] = [
     ['a "../" out of the media folder', () => `${sandbox.mediaDir}/../../outside/secret.jpg`],
     ['an absolute path outside', () => secret],
-    ['the sandbox folder\'s sibling with a shared prefix', () => `${sandbox.root}-other/x.jpg`],
+    ["the sandbox folder's sibling with a shared prefix", () => `${sandbox.root}-other/x.jpg`],
     ['a symlink to a file outside', () => join(sandbox.mediaDir, 'link-out.jpg')],
     ['a file below a symlinked folder outside', () => join(sandbox.mediaDir, 'dir-out', 'secret.jpg')],
     ['a missing file below a symlinked folder outside', () => join(sandbox.mediaDir, 'dir-out', 'new.jpg')],

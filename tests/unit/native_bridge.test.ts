@@ -37,15 +37,30 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const operations = {
-  getProductVersion: { run: () => NativeBridge.getProductVersion(), channel: settings, method: 'getProductVersion', args: undefined },
-  setBrightness: { run: () => NativeBridge.setBrightness(), channel: settings, method: 'setBrightness', args: { brightness: 204 } },
+  getProductVersion: {
+    run: () => NativeBridge.getProductVersion(),
+    channel: settings,
+    method: 'getProductVersion',
+    args: undefined,
+  },
+  setBrightness: {
+    run: () => NativeBridge.setBrightness(),
+    channel: settings,
+    method: 'setBrightness',
+    args: { brightness: 204 },
+  },
   checkStoragePermission: {
     run: () => NativeBridge.checkStoragePermission(),
     channel: settings,
     method: 'checkStoragePermission',
     args: undefined,
   },
-  finishActivity: { run: () => ShowImageChannel.finishActivity(), channel: showImage, method: 'finish', args: undefined },
+  finishActivity: {
+    run: () => ShowImageChannel.finishActivity(),
+    channel: showImage,
+    method: 'finish',
+    args: undefined,
+  },
   notifyFileDeleted: {
     run: () => ShowImageChannel.notifyFileDeleted('/DCIM/ear #1.jpg'),
     channel: showImage,
@@ -65,37 +80,117 @@ const cases: [Operation, Reply, unknown, string | null][] = [
   ['getProductVersion', { value: undefined }, undefined, null],
   ['getProductVersion', { value: null }, undefined, null],
   ['getProductVersion', { value: '' }, '', null],
-  ['getProductVersion', { value: 3 }, undefined, 'Error getting product version: TypeError: expected text or no value, got number 3'],
-  ['getProductVersion', { value: { version: '1' } }, undefined, 'Error getting product version: TypeError: expected text or no value, got a map'],
+  [
+    'getProductVersion',
+    { value: 3 },
+    undefined,
+    'Error getting product version: TypeError: expected text or no value, got number 3',
+  ],
+  [
+    'getProductVersion',
+    { value: { version: '1' } },
+    undefined,
+    'Error getting product version: TypeError: expected text or no value, got a map',
+  ],
   [
     'getProductVersion',
     { hostError: { code: 'E_CAMERA', message: 'camera offline', data: { retry: false } } },
     undefined,
     'Error getting product version: PlatformException(E_CAMERA, camera offline, {"retry":false}, null)',
   ],
-  ['getProductVersion', { hostError: { code: 'UNIMPLEMENTED' } }, undefined, `Error getting product version: ${unimplemented('getProductVersion', settings)}`],
-  ['getProductVersion', { thrown: new Error('bridge gone') }, undefined, 'Error getting product version: Error: bridge gone'],
+  [
+    'getProductVersion',
+    { hostError: { code: 'UNIMPLEMENTED' } },
+    undefined,
+    `Error getting product version: ${unimplemented('getProductVersion', settings)}`,
+  ],
+  [
+    'getProductVersion',
+    { thrown: new Error('bridge gone') },
+    undefined,
+    'Error getting product version: Error: bridge gone',
+  ],
 
   ['setBrightness', { value: 'ignored' }, undefined, null],
-  ['setBrightness', { hostError: { code: 'E_SCREEN', message: null } }, undefined, 'Error setting brightness: PlatformException(E_SCREEN, null, null, null)'],
-  ['setBrightness', { hostError: { code: 'UNIMPLEMENTED', message: 'x' } }, undefined, `Error setting brightness: ${unimplemented('setBrightness', settings)}`],
-  ['setBrightness', { thrownAtOnce: new TypeError('not callable') }, undefined, 'Error setting brightness: TypeError: not callable'],
+  [
+    'setBrightness',
+    { hostError: { code: 'E_SCREEN', message: null } },
+    undefined,
+    'Error setting brightness: PlatformException(E_SCREEN, null, null, null)',
+  ],
+  [
+    'setBrightness',
+    { hostError: { code: 'UNIMPLEMENTED', message: 'x' } },
+    undefined,
+    `Error setting brightness: ${unimplemented('setBrightness', settings)}`,
+  ],
+  [
+    'setBrightness',
+    { thrownAtOnce: new TypeError('not callable') },
+    undefined,
+    'Error setting brightness: TypeError: not callable',
+  ],
 
   ['checkStoragePermission', { value: true }, true, null],
   ['checkStoragePermission', { value: false }, false, null],
-  ['checkStoragePermission', { value: undefined }, false, 'Error checking storage permission: TypeError: expected a boolean, got no value'],
-  ['checkStoragePermission', { value: 'true' }, false, 'Error checking storage permission: TypeError: expected a boolean, got the text "true"'],
-  ['checkStoragePermission', { value: 1 }, false, 'Error checking storage permission: TypeError: expected a boolean, got number 1'],
-  ['checkStoragePermission', { hostError: { code: 'E_PERM', message: 'denied' } }, false, 'Error checking storage permission: PlatformException(E_PERM, denied, null, null)'],
-  ['checkStoragePermission', { hostError: { code: 'UNIMPLEMENTED' } }, false, `Error checking storage permission: ${unimplemented('checkStoragePermission', settings)}`],
+  [
+    'checkStoragePermission',
+    { value: undefined },
+    false,
+    'Error checking storage permission: TypeError: expected a boolean, got no value',
+  ],
+  [
+    'checkStoragePermission',
+    { value: 'true' },
+    false,
+    'Error checking storage permission: TypeError: expected a boolean, got the text "true"',
+  ],
+  [
+    'checkStoragePermission',
+    { value: 1 },
+    false,
+    'Error checking storage permission: TypeError: expected a boolean, got number 1',
+  ],
+  [
+    'checkStoragePermission',
+    { hostError: { code: 'E_PERM', message: 'denied' } },
+    false,
+    'Error checking storage permission: PlatformException(E_PERM, denied, null, null)',
+  ],
+  [
+    'checkStoragePermission',
+    { hostError: { code: 'UNIMPLEMENTED' } },
+    false,
+    `Error checking storage permission: ${unimplemented('checkStoragePermission', settings)}`,
+  ],
 
   ['finishActivity', { value: null }, undefined, null],
-  ['finishActivity', { hostError: { code: 'UNIMPLEMENTED', message: 'no handler' } }, undefined, `Error finishing activity: ${unimplemented('finish', showImage)}`],
-  ['finishActivity', { hostError: { code: 'E_BUSY', message: 'closing' } }, undefined, 'Error finishing activity: PlatformException(E_BUSY, closing, null, null)'],
+  [
+    'finishActivity',
+    { hostError: { code: 'UNIMPLEMENTED', message: 'no handler' } },
+    undefined,
+    `Error finishing activity: ${unimplemented('finish', showImage)}`,
+  ],
+  [
+    'finishActivity',
+    { hostError: { code: 'E_BUSY', message: 'closing' } },
+    undefined,
+    'Error finishing activity: PlatformException(E_BUSY, closing, null, null)',
+  ],
 
   ['notifyFileDeleted', { value: true }, undefined, null],
-  ['notifyFileDeleted', { hostError: { code: 'E_DB', message: 'index stale', data: 'retry later' } }, undefined, 'Error notifying file deletion: PlatformException(E_DB, index stale, retry later, null)'],
-  ['notifyFileDeleted', { hostError: { code: 'UNIMPLEMENTED' } }, undefined, `Error notifying file deletion: ${unimplemented('deleteFile', showImage)}`],
+  [
+    'notifyFileDeleted',
+    { hostError: { code: 'E_DB', message: 'index stale', data: 'retry later' } },
+    undefined,
+    'Error notifying file deletion: PlatformException(E_DB, index stale, retry later, null)',
+  ],
+  [
+    'notifyFileDeleted',
+    { hostError: { code: 'UNIMPLEMENTED' } },
+    undefined,
+    `Error notifying file deletion: ${unimplemented('deleteFile', showImage)}`,
+  ],
 ];
 
 describe('host calls', () => {

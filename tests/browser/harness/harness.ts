@@ -4,7 +4,8 @@ import { options } from 'preact';
 import { runApp } from '../../../src/main';
 import type { Platform } from '../../../src/platform/platform';
 
-export type Answer = { value?: unknown } | { error: string } | { hostError: { code: string; message?: string } } | 'hold';
+export type Answer =
+  { value?: unknown } | { error: string } | { hostError: { code: string; message?: string } } | 'hold';
 
 export interface HarnessCall {
   id: number;
@@ -94,9 +95,7 @@ function request<T>(kind: string, args: unknown[], fallback: () => T | Promise<T
       return;
     }
     call.settled = true;
-    Promise.resolve()
-      .then(fallback)
-      .then(resolve, reject);
+    Promise.resolve().then(fallback).then(resolve, reject);
   });
 }
 

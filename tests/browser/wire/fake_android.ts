@@ -18,9 +18,7 @@ import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 
 /** What native sends back for one call: success data, or an error. */
-export type NativeReply =
-  | { data?: unknown }
-  | { error: { message: string; code?: string; data?: unknown } };
+export type NativeReply = { data?: unknown } | { error: { message: string; code?: string; data?: unknown } };
 
 /** One call as it reached native. `raw` is the JSON text that native parsed. */
 export interface NativeCall {
@@ -126,8 +124,22 @@ function pageRuntime() {
   };
   const replyMessage = (call: NativeCall, reply: NativeReply) =>
     'error' in reply
-      ? { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, save: false, success: false, error: reply.error }
-      : { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, save: false, success: true, data: reply.data ?? {} };
+      ? {
+          callbackId: call.callbackId,
+          pluginId: call.pluginId,
+          methodName: call.methodName,
+          save: false,
+          success: false,
+          error: reply.error,
+        }
+      : {
+          callbackId: call.callbackId,
+          pluginId: call.pluginId,
+          methodName: call.methodName,
+          save: false,
+          success: true,
+          data: reply.data ?? {},
+        };
   (window as unknown as { __fakeAndroidReply: typeof replyMessage }).__fakeAndroidReply = replyMessage;
 }
 
@@ -172,13 +184,19 @@ export class FakeAndroid {
   }
 
   /** The calls that reached native, optionally of one plugin, method and options subset. */
-  async calls(pluginId?: string, methodName?: string, match?: Record<string, unknown>): Promise<NativeCall[]> {
+  async calls(
+    pluginId?: string,
+    methodName?: string,
+    match?: Record<string, unknown>,
+  ): Promise<NativeCall[]> {
     const all = await this.page.evaluate(() => window.__fakeAndroid.calls);
     return all.filter(
       (call) =>
         (pluginId === undefined || call.pluginId === pluginId) &&
         (methodName === undefined || call.methodName === methodName) &&
-        Object.entries(match ?? {}).every(([key, value]) => JSON.stringify(call.options[key]) === JSON.stringify(value)),
+        Object.entries(match ?? {}).every(
+          ([key, value]) => JSON.stringify(call.options[key]) === JSON.stringify(value),
+        ),
     );
   }
 
@@ -207,8 +225,9 @@ export class FakeAndroid {
         const call = window.__fakeAndroid.calls.find((c) => c.callbackId === id);
         if (call === undefined) throw new Error(`no call ${id}`);
         call.answered = true;
-        const make = (window as unknown as { __fakeAndroidReply(c: NativeCall, r: NativeReply): Record<string, unknown> })
-          .__fakeAndroidReply;
+        const make = (
+          window as unknown as { __fakeAndroidReply(c: NativeCall, r: NativeReply): Record<string, unknown> }
+        ).__fakeAndroidReply;
         window.__fakeAndroid.deliver(make(call, r));
       },
       { id: callbackId, r: reply },
@@ -233,7 +252,14 @@ export class FakeAndroid {
             !removed.has(c.callbackId),
         );
         for (const listener of listeners) {
-          state.deliver({ callbackId: listener.callbackId, pluginId, methodName: 'addListener', save: true, success: true, data });
+          state.deliver({
+            callbackId: listener.callbackId,
+            pluginId,
+            methodName: 'addListener',
+            save: true,
+            success: true,
+            data,
+          });
         }
         return listeners.length;
       },

@@ -6,10 +6,15 @@ import type { WireServer } from './wire_server';
 
 /** The launch route over `files` (absolute paths), showing files[initial] first. */
 export function launchRoute(files: { path: string; type?: number }[], initial = 0): string {
-  const pair = (key: string, value: string | number) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  const pair = (key: string, value: string | number) =>
+    `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
   const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
   const first = files[initial];
-  const pairs = [pair('initialPath', first.path), pair('initialName', name(first.path)), pair('initialType', first.type ?? 1)];
+  const pairs = [
+    pair('initialPath', first.path),
+    pair('initialName', name(first.path)),
+    pair('initialType', first.type ?? 1),
+  ];
   files.forEach((file, i) => {
     pairs.push(
       pair(`mediaFiles[${i}][path]`, file.path),
@@ -33,7 +38,9 @@ export async function openOnWire(
   plugins?: FakeAndroidOptions['plugins'],
 ): Promise<FakeAndroid> {
   const android = await FakeAndroid.install(page, { serverUrl: server.origin, plugins });
-  await android.answer('App', 'getInfo', { data: { name: 'Vistrel', id: 'com.vistrel.app', build: '7', version: '1.4.2' } });
+  await android.answer('App', 'getInfo', {
+    data: { name: 'Vistrel', id: 'com.vistrel.app', build: '7', version: '1.4.2' },
+  });
   await android.answer('Preferences', 'get', { data: { value: null } });
   await android.answer('HostChannels', 'invoke', { data: {} });
   await setUp?.(android);

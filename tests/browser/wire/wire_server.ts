@@ -34,7 +34,9 @@ export async function startWireServer(distDir: string, phoneRoot: string): Promi
       const full = resolve(file);
       if (full !== root && !full.startsWith(root + sep)) throw new Error('outside');
       const body = await readFile(full);
-      response.writeHead(200, { 'content-type': types[extname(full).toLowerCase()] ?? 'application/octet-stream' });
+      response.writeHead(200, {
+        'content-type': types[extname(full).toLowerCase()] ?? 'application/octet-stream',
+      });
       response.end(body);
     };
     try {
