@@ -1,7 +1,7 @@
 // The demo host as a Vite plugin: the dev server answers the module page's host calls and platform
 // requests under /__demo/, serves the sandbox's files, and prints where to open the module.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname } from 'node:path';
+import { extname, relative } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 import { DemoHost } from './demo_host.js';
 import type { DemoControls } from './demo_protocol';
@@ -32,15 +32,57 @@ export function demoHost(options: DemoHostOptions): Plugin {
   return {
     name: 'vistrel-demo-host',
     apply: 'serve',
+    // Vite's default CORS lets any page on another localhost port read the answers, the sandbox's
+    // absolute path among them; only the demo host's own pages have any business here.
+    config: () => ({ server: { cors: false } }),
     configureServer(server) {
       // Renewed at every start, so the samples are back after any delete.
       const host = new DemoHost(options.sandboxDir, options.fixturesDir, options.appId, options.appVersion);
       server.middlewares.use('/__demo/', (request, response, next) => {
+        const refusal = refusalOf(request);
+        if (refusal !== undefined) {
+          response.statusCode = 403;
+          response.setHeader('content-type', 'text/plain');
+          response.end(`The demo host refuses this request: ${refusal}\n`);
+          return;
+        }
         handle(host, request, response).catch(next);
       });
-      if (!options.quiet) printLinks(server, host);
+      // The project root has nothing to show in a desktop browser: the demo host is the way in.
+      server.middlewares.use((request, response, next) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD') return next();
+        if (!/^\/(\?|$)/.test(request.url ?? '')) return next();
+        response.statusCode = 302;
+        response.setHeader('location', demoPage);
+        response.end();
+      });
+      if (!options.quiet) printLinks(server, host, options.sandboxDir);
     },
   };
+}
+
+export const demoPage = '/demo/';
+
+/**
+ * Why a request to the demo host is refused, if it is: the endpoints delete files and read the sandbox,
+ * so they answer only the demo host's own pages (and tools with no browser, which send neither header).
+ * A browser names the page's origin in Origin on every cross-origin request and on every POST, and says
+ * where a request comes from in Sec-Fetch-Site; a POST must also carry JSON, which a cross-origin form
+ * or a "simple" fetch cannot send without a preflight.
+ */
+export function refusalOf(request: IncomingMessage): string | undefined {
+  const origin = request.headers.origin;
+  const own = `http://${request.headers.host}`;
+  if (origin !== undefined && origin !== own) return `it comes from another origin (${origin})`;
+  const site = request.headers['sec-fetch-site'];
+  // "none" is the user opening the address themselves.
+  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+    return `it comes from another site (Sec-Fetch-Site: ${site})`;
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return `its body is not application/json (${type || 'none'})`;
+  }
+  return undefined;
 }
 
 async function handle(host: DemoHost, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -110,20 +152,22 @@ function sendJson(response: ServerResponse, value: unknown): void {
   response.end(JSON.stringify(value));
 }
 
-function printLinks(server: ViteDevServer, host: DemoHost): void {
-  const printUrls = server.printUrls.bind(server);
+/**
+ * Prints where to open the demo, in place of Vite's own address lines. Every link comes from
+ * `DemoHost.routes()`, the one place that says how the module page is opened on a route.
+ */
+function printLinks(server: ViteDevServer, host: DemoHost, sandboxDir: string): void {
   server.printUrls = () => {
-    printUrls();
     const origin = (server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/').replace(/\/$/, '');
     const { settings, viewer } = host.routes();
+    const files = host.sandbox.mediaFiles().length;
     server.config.logger.info(
       [
         '',
-        `  Vistrel demo host:  ${origin}/demo/`,
-        `  settings screen:    ${origin}${settings}`,
-        `  viewer over the sandbox (${host.sandbox.mediaFiles().length} files):`,
-        `    ${origin}${viewer}`,
-        `  sandbox:            ${host.sandbox.root}`,
+        `  Vistrel demo host   ${origin}/`,
+        `  settings screen     ${origin}${settings}`,
+        `  viewer (${files} files)    ${origin}${viewer}`,
+        `  the sample files are in ${relative(process.cwd(), sandboxDir) || sandboxDir}, renewed at every start`,
         '',
       ].join('\n'),
     );
