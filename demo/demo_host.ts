@@ -6,6 +6,7 @@ import {
   defaultControls,
   type DemoControls,
   type DemoReply,
+  type DemoScreen,
   type DemoState,
   type HostMethod,
   type LogEntry,
@@ -21,6 +22,7 @@ export class DemoHost {
   private log: LogEntry[] = [];
   private nextId = 1;
   private brightness: number | null = null;
+  private lastAction: DemoState['lastAction'] = null;
 
   constructor(
     private readonly sandboxDir: string,
@@ -36,13 +38,34 @@ export class DemoHost {
   reset(): void {
     this.sandbox = Sandbox.renew(this.sandboxDir, this.fixturesDir);
     this.brightness = null;
-    this.record(
-      'event',
-      'reset sandbox',
-      undefined,
-      `${this.sandbox.mediaFiles().length} sample files`,
-      false,
-    );
+    const files = `${this.sandbox.mediaFiles().length} sample files`;
+    this.record('event', 'reset sandbox', undefined, files, false);
+    this.did(`put back the ${files} and emptied the gallery`);
+  }
+
+  /** The host page opened one of the module's screens in its frame, replacing the one shown. */
+  opened(screen: DemoScreen): void {
+    this.record('event', `host opens the ${screen} screen`, undefined, '', false);
+    this.endViewerBrightness();
+    this.did(`opened the ${screen} screen`);
+  }
+
+  /** The host page closed the module's screen, on "finish" or on a back request at the root. */
+  closed(reason: string): void {
+    this.endViewerBrightness();
+    this.did(`closed the module's screen (${reason})`);
+  }
+
+  /**
+   * A host app keeps the viewer's brightness only while the viewer is shown: the module never asks for
+   * the phone's own setting back, so the host gives it back when the viewer's screen goes.
+   */
+  private endViewerBrightness(): void {
+    this.brightness = null;
+  }
+
+  private did(what: string): void {
+    this.lastAction = { what, time: Date.now() };
   }
 
   clearLog(): void {
@@ -89,6 +112,7 @@ export class DemoHost {
       controls: this.controls,
       routes: this.routes(),
       brightness: this.brightness,
+      lastAction: this.lastAction,
       gallery: this.sandbox.galleryFiles(),
       media: this.sandbox.mediaFiles().map((file) => file.name),
       sandboxRoot: this.sandbox.root,
@@ -110,6 +134,7 @@ export class DemoHost {
           ? `→ ${JSON.stringify(reply.value)}`
           : '→ no value';
     this.record('host', name, args, outcome, 'error' in reply);
+    this.did(hostDid(String(method), args, reply));
     return reply;
   }
 
@@ -144,6 +169,8 @@ export class DemoHost {
       case 'checkStoragePermission':
         return { value: this.controls.permissionNeeded };
       case 'finish':
+        this.endViewerBrightness();
+        return {};
       case 'deleteFile':
         return {};
     }
@@ -166,6 +193,8 @@ export class DemoHost {
       outcome,
       'error' in reply,
     );
+    const what = platformDid(String(op), args, reply);
+    if (what !== undefined) this.did(what);
     return reply;
   }
 
@@ -223,5 +252,56 @@ export class DemoHost {
   ): void {
     this.log.push({ id: this.nextId++, time: Date.now(), kind, name, detail, outcome, failed });
     if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
+  }
+}
+
+const fileName = (path: unknown) => String(path).slice(String(path).lastIndexOf('/') + 1);
+
+/** The status line's sentence for a host call and its reply. */
+function hostDid(method: string, args: unknown, reply: DemoReply): string {
+  if ('error' in reply)
+    return reply.error.code === 'UNIMPLEMENTED'
+      ? `did not handle ${method}`
+      : `answered ${method} with an error`;
+  const map = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  switch (method) {
+    case 'getProductVersion':
+      return 'value' in reply
+        ? `answered the product version ${JSON.stringify(reply.value)}`
+        : 'answered getProductVersion with no value';
+    case 'setBrightness':
+      return `set the brightness to ${String(map.brightness)} of 255`;
+    case 'checkStoragePermission':
+      return `answered checkStoragePermission: ${JSON.stringify('value' in reply ? reply.value : null)}`;
+    case 'finish':
+      return 'finished the viewer and gave the brightness back';
+    case 'deleteFile':
+      return `heard that ${fileName(map.path)} was deleted`;
+    default:
+      return `answered ${method}`;
+  }
+}
+
+/** The status line's sentence for a platform request that changes something; undefined for a look-up. */
+function platformDid(op: string, args: unknown[], reply: DemoReply): string | undefined {
+  const failed = 'error' in reply;
+  switch (op) {
+    case 'deleteFile':
+      return failed ? `could not delete ${fileName(args[0])}` : `deleted ${fileName(args[0])}`;
+    case 'saveToGallery': {
+      const saved =
+        !failed && 'value' in reply && (reply.value as { isSuccess?: unknown }).isSuccess === true;
+      return `${saved ? 'saved' : 'could not save'} ${fileName(args[0])} to the gallery`;
+    }
+    case 'requestStoragePermission':
+      return failed
+        ? 'could not ask for the storage permission'
+        : `was ${'value' in reply && reply.value ? 'granted' : 'refused'} the storage permission`;
+    case 'share':
+      return failed
+        ? 'could not open the share sheet'
+        : `showed the share sheet (${'value' in reply ? String(reply.value) : ''})`;
+    default:
+      return undefined;
   }
 }

@@ -69,7 +69,10 @@ export interface DemoState {
   controls: DemoControls;
   /** Module page URLs, relative to the server root. */
   routes: { settings: string; viewer: string };
+  /** The brightness the host applied for the viewer; null while the phone's own setting holds. */
   brightness: number | null;
+  /** What the host app did last, for the status line: a short sentence and when, in epoch milliseconds. */
+  lastAction: { what: string; time: number } | null;
   gallery: string[];
   media: string[];
   /** The sandbox folder, which the host page shortens in the log. */
@@ -77,4 +80,7 @@ export interface DemoState {
 }
 
 /** Messages between the host page and the framed module page. */
+/** The screens that the host page opens in its frame. */
+export type DemoScreen = 'settings' | 'viewer';
+
 export type FrameMessage = { type: 'vistrel-demo:back' } | { type: 'vistrel-demo:closed'; reason: string };

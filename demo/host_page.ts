@@ -3,6 +3,7 @@
 import {
   hostMethods,
   type DemoControls,
+  type DemoScreen,
   type DemoState,
   type FrameMessage,
   type LogEntry,
@@ -36,9 +37,11 @@ async function api<T>(path: string, body?: unknown): Promise<T> {
 }
 
 /** Loads the module afresh on a route, as the host app does each time it opens one of its screens. */
-function open(which: 'settings' | 'viewer') {
+function open(which: DemoScreen) {
   const url = routes[which];
   const hash = url.indexOf('#');
+  // The server hears of it first, so the status line never shows the brightness of the screen replaced.
+  void api('open', { screen: which }).then(refresh);
   // A new query each time, so that the frame loads anew instead of only changing its fragment.
   frame.src = `${url.slice(0, hash)}?open=${++openCount}${url.slice(hash)}`;
   closed.hidden = true;
@@ -49,6 +52,8 @@ function showClosed(reason: string) {
   byId('closed-reason').textContent = `The host closed the module's screen: ${reason}.`;
   closed.hidden = false;
   frame.removeAttribute('src');
+  byId('route-name').textContent = 'closed';
+  void api('closed', { reason }).then(refresh);
 }
 
 window.addEventListener('message', (message: MessageEvent<FrameMessage>) => {
@@ -137,7 +142,12 @@ function render(state: DemoState) {
   sandboxRoot = state.sandboxRoot;
   byId<HTMLAnchorElement>('link-settings').href = routes.settings;
   byId<HTMLAnchorElement>('link-viewer').href = routes.viewer;
-  byId('brightness').textContent = state.brightness === null ? 'not set' : `${state.brightness} of 255`;
+  byId('brightness').textContent =
+    state.brightness === null ? "the phone's own" : `${state.brightness} of 255, for the viewer`;
+  if (state.lastAction !== null) {
+    byId('last-time').textContent = clock(state.lastAction.time);
+    byId('last-action').textContent = state.lastAction.what;
+  }
   byId('media').textContent = state.media.join(' · ') || 'empty';
   byId('gallery-files').textContent = state.gallery.join(' · ') || 'empty';
   appendLog(state.log);
@@ -151,8 +161,7 @@ function appendLog(entries: LogEntry[]) {
     lastId = entry.id;
     const row = document.createElement('tr');
     if (entry.failed) row.className = 'failed';
-    const time =
-      new Date(entry.time).toTimeString().slice(0, 8) + `.${String(entry.time % 1000).padStart(3, '0')}`;
+    const time = clock(entry.time);
     const detail = entry.detail === undefined ? '' : JSON.stringify(entry.detail);
     const kind = document.createElement('span');
     kind.className = `kind ${entry.kind}`;
@@ -160,10 +169,6 @@ function appendLog(entries: LogEntry[]) {
     const cells = [time, kind, callName(entry), shorten(detail), shorten(entry.outcome)].map((content, i) => {
       const cell = document.createElement('td');
       cell.append(content);
-      if (i === 3) {
-        cell.className = 'detail';
-        cell.title = detail;
-      }
       if (i === 4) cell.className = 'outcome';
       return cell;
     });
@@ -171,6 +176,11 @@ function appendLog(entries: LogEntry[]) {
     logBody.append(row);
   }
   if (atBottom) logScroll.scrollTop = logScroll.scrollHeight;
+}
+
+/** The wall-clock time to the millisecond, as the log and the status line show it. */
+function clock(time: number): string {
+  return `${new Date(time).toTimeString().slice(0, 8)}.${String(time % 1000).padStart(3, '0')}`;
 }
 
 /** A host call shows its method, with the channel beneath it in small type. */
@@ -194,22 +204,38 @@ function shorten(text: string): string {
   return sandboxRoot === '' ? text : text.split(sandboxRoot).join('⟨sandbox⟩');
 }
 
-/** Shrinks the phone frame to fit the window's height; the module still sees a phone-sized viewport. */
+/** Scales the phone frame to the height left for it; the module still sees a phone-sized viewport. */
 function fitFrame() {
+  const box = byId<HTMLDivElement>('phone-box');
   const element = byId<HTMLDivElement>('frame');
-  const available = window.innerHeight - element.getBoundingClientRect().top + window.scrollY - 48;
-  const scale = Math.min(1, Math.max(0.4, available / element.offsetHeight));
+  const main = document.querySelector('main')!;
+  const padding = parseFloat(getComputedStyle(main).paddingTop) * 2;
+  const narrow = window.matchMedia('(max-width: 900px)').matches;
+  const available = narrow ? window.innerWidth - padding : main.clientHeight - padding;
+  const size = narrow ? element.offsetWidth : element.offsetHeight;
+  const scale = Math.min(1, Math.max(0.4, available / size));
   element.style.transform = scale < 1 ? `scale(${scale})` : '';
-  element.style.marginBottom = scale < 1 ? `${-(1 - scale) * element.offsetHeight}px` : '';
+  box.style.width = `${element.offsetWidth * scale}px`;
+  box.style.height = `${element.offsetHeight * scale}px`;
 }
 window.addEventListener('resize', fitFrame);
 
+let polling: Promise<void> = Promise.resolve();
+
+/** Brings the page up to date now, one request at a time, so no log entry is appended twice. */
+function refresh(): Promise<void> {
+  polling = polling.then(async () => {
+    try {
+      render(await api<DemoState>(`state?since=${lastId}`));
+    } catch {
+      // The dev server restarts when its config changes; the next poll catches up.
+    }
+  });
+  return polling;
+}
+
 async function poll() {
-  try {
-    render(await api<DemoState>(`state?since=${lastId}`));
-  } catch {
-    // The dev server restarts when its config changes; the next poll catches up.
-  }
+  await refresh();
   setTimeout(poll, 400);
 }
 

@@ -106,6 +106,15 @@ async function handle(host: DemoHost, request: IncomingMessage, response: Server
       return sendJson(response, host.state(Number(url.searchParams.get('since') ?? 0)));
     case 'POST /controls':
       return sendJson(response, host.setControls((await readJson(request)) as Partial<DemoControls>));
+    case 'POST /open': {
+      const { screen } = await readJson(request);
+      if (screen !== 'settings' && screen !== 'viewer') return refuse(response, 400);
+      host.opened(screen);
+      return sendJson(response, {});
+    }
+    case 'POST /closed':
+      host.closed(String((await readJson(request)).reason));
+      return sendJson(response, {});
     case 'POST /clear-log':
       host.clearLog();
       return sendJson(response, {});
@@ -144,6 +153,11 @@ async function readJson(request: IncomingMessage): Promise<Record<string, unknow
   }
   const value = text === '' ? {} : JSON.parse(text);
   return typeof value === 'object' && value !== null ? value : {};
+}
+
+function refuse(response: ServerResponse, status: number): void {
+  response.statusCode = status;
+  response.end();
 }
 
 function sendJson(response: ServerResponse, value: unknown): void {
