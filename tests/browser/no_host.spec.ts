@@ -1,0 +1,64 @@
+// The module opened outside a host app, in a plain browser with no Capacitor runtime: one page that says
+// what it is and how to try it, and nothing that fails.
+import { test, expect, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startWireServer, type WireServer } from './wire/wire_server';
+
+const distDir = new URL('../../dist/', import.meta.url).pathname;
+
+let server: WireServer;
+let emptyPhone: string;
+
+test.beforeAll(async () => {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
+  emptyPhone = mkdtempSync(join(tmpdir(), 'vistrel-no-host-'));
+  server = await startWireServer(distDir, emptyPhone);
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (emptyPhone) rmSync(emptyPhone, { recursive: true, force: true });
+});
+
+/** Opens `url` and collects every uncaught error, console error and failed load on the way. */
+async function openWatching(page: Page, url: string) {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    // A failed load is told apart below, by its address.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      failures.push(`console: ${message.text()}`);
+  });
+  page.on('response', (response) => {
+    // Chromium asks every page for a favicon of its own accord.
+    if (response.status() >= 400 && !response.url().endsWith('/favicon.ico'))
+      failures.push(`${response.status()}: ${response.url()}`);
+  });
+  await page.goto(url);
+  await expect(page.getByRole('heading', { name: 'Vistrel' })).toBeVisible();
+  return failures;
+}
+
+const pages = [
+  { name: 'the built page', url: () => `${server.origin}/index.html` },
+  { name: 'the built page on a launch route', url: () => `${server.origin}/index.html#%2FshowImageActivity` },
+];
+
+for (const { name, url } of pages) {
+  test(`${name} in a plain browser says what the module is and how to try it, and nothing fails`, async ({
+    page,
+  }) => {
+    const failures = await openWatching(page, url());
+    const text = await page.locator('main').innerText();
+    expect(text).toContain('web module of the ear-camera phone app');
+    expect(text).toContain('It runs inside that app');
+    expect(text).toContain('npm start');
+    // The page's own styles apply under the built page's Content-Security-Policy.
+    await expect(page.getByRole('heading', { name: 'Vistrel' })).toHaveCSS('color', 'rgb(33, 150, 243)');
+    // Neither screen started: no settings rows, no viewer.
+    await expect(page.locator('.vs-page')).toHaveCount(0);
+    expect(failures).toEqual([]);
+  });
+}
