@@ -1,6 +1,8 @@
 // The demo host as a user meets it: the module in the host page's frame, the controls that make the host
 // misbehave, the sandbox that deletes and gallery saves act on, and the log.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { DemoControls, DemoState } from '../../demo/demo_protocol';
 
 // One demo host with one sandbox and one set of controls: these tests take turns.
@@ -111,6 +113,65 @@ test('the system back button closes the viewer through the host', async ({ page 
   ).toHaveCount(1);
 });
 
+test('the server root leads to the host page, whose status line says what the host last did, and when', async ({
+  page,
+}) => {
+  await hostPage(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/demo\/$/);
+  const module = page.frameLocator('#module');
+  const status = page.getByRole('status');
+  await page.getByRole('button', { name: 'Open viewer' }).click();
+  await expect(module.getByTestId('counter')).toBeVisible();
+  await expect(status).toContainText('Brightness: 204 of 255, for the viewer');
+  await expect(status).toContainText('set the brightness to 204 of 255');
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await expect(status).toContainText("Brightness: the phone's own");
+  await expect(status).toContainText('opened the settings screen');
+  await expect(status).toContainText('answered the product version "EC-200 fw 2.3.1"');
+  // The time is the log's own, so the line can be found in the log.
+  const time = await page.locator('#last-time').textContent();
+  await expect(page.locator('#log tr', { hasText: 'getProductVersion' }).last()).toContainText(time!);
+});
+
+for (const [width, height] of [
+  [1280, 720],
+  [1366, 768],
+  [1920, 1080],
+]) {
+  test(`at ${width}×${height} the phone and the log stand side by side, every log cell in full, nothing off-screen`, async ({
+    page,
+  }) => {
+    await hostPage(page);
+    await page.setViewportSize({ width, height });
+    const module = page.frameLocator('#module');
+    await page.getByRole('button', { name: 'Open viewer' }).click();
+    await module.getByRole('button', { name: '保存' }).click();
+    await expect(module.getByText('保存成功')).toBeVisible();
+    await expect(page.locator('#log tr', { hasText: 'saveToGallery' })).toHaveCount(1);
+    const layout = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const cells = [...document.querySelectorAll<HTMLElement>('#log td')];
+      return {
+        page: [document.documentElement.scrollWidth, document.documentElement.scrollHeight],
+        phone: box('.frame').toJSON(),
+        controls: box('.controls').toJSON(),
+        log: box('.log').toJSON(),
+        clipped: cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent),
+      };
+    });
+    expect(layout.page).toEqual([width, height]);
+    for (const panel of [layout.phone, layout.controls, layout.log]) {
+      expect(panel.left).toBeGreaterThanOrEqual(0);
+      expect(panel.bottom).toBeLessThanOrEqual(height);
+      expect(panel.right).toBeLessThanOrEqual(width);
+    }
+    expect(layout.log.left).toBeGreaterThan(layout.phone.right);
+    expect(layout.log.top).toBeLessThan(layout.phone.bottom);
+    expect(layout.clipped).toEqual([]);
+  });
+}
+
 test('the demo host refuses files outside its sandbox', async ({ request }) => {
   const outside = await request.post('/__demo/platform', {
     data: { op: 'fileExists', args: ['/etc/passwd'] },
@@ -118,4 +179,104 @@ test('the demo host refuses files outside its sandbox', async ({ request }) => {
   expect(await outside.json()).toMatchObject({ error: { code: 'REFUSED' } });
   expect((await request.get(`/__demo/file?path=${encodeURIComponent('/etc/passwd')}`)).status()).toBe(403);
   expect((await request.get('/demo/.sandbox/DCIM/VID_0001%20clip.mp4')).status()).toBe(403);
+});
+
+test.describe('only the demo host’s own pages reach its endpoints', () => {
+  let foreign: Server;
+  let foreignOrigin: string;
+
+  test.beforeAll(async () => {
+    // Another page on this machine, as any other dev server on another port would be.
+    foreign = createServer((_, response) => {
+      response.setHeader('content-type', 'text/html');
+      response.end('<!doctype html><title>another site</title>');
+    });
+    await new Promise<void>((done) => foreign.listen(0, '127.0.0.1', done));
+    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(() => new Promise<void>((done) => foreign.close(() => done())));
+
+  test('a page of another origin can neither delete a sandbox file nor read the state', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.request.post('/__demo/reset', { data: {} });
+    const before = await state(page.request);
+    const victim = `${before.sandboxRoot}/DCIM/${before.media[0]}`;
+    await page.goto(foreignOrigin);
+    const attempts = await page.evaluate(
+      async ({ demo, victim }) => {
+        const body = JSON.stringify({ op: 'deleteFile', args: [victim] });
+        const outcome = (request: Promise<Response>) =>
+          request.then(
+            (response) => `answered ${response.status}${response.type === 'opaque' ? ' (opaque)' : ''}`,
+            () => 'failed',
+          );
+        return {
+          // Preflighted: refused before the POST is ever sent.
+          json: await outcome(
+            fetch(`${demo}/__demo/platform`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body,
+            }),
+          ),
+          // A "simple" request goes out without a preflight: the server must refuse it itself.
+          simple: await outcome(fetch(`${demo}/__demo/platform`, { method: 'POST', mode: 'no-cors', body })),
+          read: await outcome(fetch(`${demo}/__demo/state`)),
+        };
+      },
+      { demo: baseURL!, victim },
+    );
+    expect(attempts).toEqual({ json: 'failed', simple: 'answered 0 (opaque)', read: 'failed' });
+    expect((await state(page.request)).media).toEqual(before.media);
+    const log = (await state(page.request)).log;
+    expect(log.filter((entry) => entry.name === 'deleteFile')).toEqual([]);
+  });
+
+  const refused: { name: string; method: 'get' | 'post'; path: string; headers: Record<string, string> }[] = [
+    {
+      name: 'a POST from another origin',
+      method: 'post',
+      path: '/__demo/controls',
+      headers: { origin: 'http://127.0.0.1:9', 'content-type': 'application/json' },
+    },
+    {
+      name: 'a GET of the state from another site',
+      method: 'get',
+      path: '/__demo/state',
+      headers: { 'sec-fetch-site': 'same-site' },
+    },
+    {
+      name: 'a POST of text/plain',
+      method: 'post',
+      path: '/__demo/controls',
+      headers: { 'content-type': 'text/plain' },
+    },
+    {
+      name: 'a POST of a form',
+      method: 'post',
+      path: '/__demo/reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    },
+  ];
+  for (const request of refused) {
+    test(`${request.name} is refused with 403, and changes nothing`, async ({ page, baseURL }) => {
+      await page.request.post('/__demo/controls', { data: defaults });
+      const response = await page.request[request.method](request.path, {
+        headers: request.headers,
+        ...(request.method === 'post' ? { data: JSON.stringify({ gallery: 'fails' }) } : {}),
+      });
+      expect(response.status()).toBe(403);
+      expect(response.headers()['access-control-allow-origin']).toBeUndefined();
+      expect((await state(page.request)).controls.gallery).toBe('saves');
+      // The same request from the host page's own origin goes through.
+      const own = await page.request[request.method](request.path, {
+        headers: { origin: baseURL!, 'sec-fetch-site': 'same-origin', 'content-type': 'application/json' },
+        ...(request.method === 'post' ? { data: JSON.stringify({ gallery: 'saves' }) } : {}),
+      });
+      expect(own.status()).toBe(200);
+    });
+  }
 });
