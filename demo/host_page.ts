@@ -65,9 +65,16 @@ byId('open-settings').addEventListener('click', () => open('settings'));
 byId('open-viewer').addEventListener('click', () => open('viewer'));
 byId('reopen-settings').addEventListener('click', () => open('settings'));
 byId('reopen-viewer').addEventListener('click', () => open('viewer'));
-byId('back').addEventListener('click', () => {
+const systemBack = () => {
   const message: FrameMessage = { type: 'vistrel-demo:back' };
   frame.contentWindow?.postMessage(message, window.location.origin);
+};
+byId('back').addEventListener('click', systemBack);
+// Escape stands for Android's back key on the host page too, as it does in the framed module page; a
+// control keeps its own Escape (a select closes its list, a text field keeps its text).
+window.addEventListener('keydown', (key) => {
+  const control = key.target instanceof HTMLElement && key.target.closest('input, select, textarea');
+  if (key.key === 'Escape' && !control) systemBack();
 });
 byId('reset').addEventListener('click', async () => {
   render(await api<DemoState>('reset', {}));

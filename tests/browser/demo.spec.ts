@@ -100,18 +100,32 @@ for (const save of saves) {
   });
 }
 
-test('the system back button closes the viewer through the host', async ({ page }) => {
-  const { module } = await hostPage(page);
-  await page.getByRole('button', { name: 'Open viewer' }).click();
-  await expect(module.getByTestId('counter')).toBeVisible();
-  await page.getByRole('button', { name: 'System back' }).click();
-  await expect(
-    page.getByText("The host closed the module's screen: the host finished the viewer."),
-  ).toBeVisible();
-  await expect(
-    page.locator('#log tr', { hasText: 'com.vistrel.app/show_image' }).filter({ hasText: 'finish' }),
-  ).toHaveCount(1);
-});
+const backs: { name: string; press: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the System back button',
+    press: (page) => page.getByRole('button', { name: 'System back' }).click(),
+  },
+  { name: 'Escape on the host page', press: (page) => page.locator('h1').press('Escape') },
+  {
+    name: 'Escape in the module',
+    press: (page) => page.frameLocator('#module').locator('body').press('Escape'),
+  },
+];
+
+for (const back of backs) {
+  test(`${back.name} closes the viewer through the host`, async ({ page }) => {
+    const { module } = await hostPage(page);
+    await page.getByRole('button', { name: 'Open viewer' }).click();
+    await expect(module.getByTestId('counter')).toBeVisible();
+    await back.press(page);
+    await expect(
+      page.getByText("The host closed the module's screen: the host finished the viewer."),
+    ).toBeVisible();
+    await expect(
+      page.locator('#log tr', { hasText: 'com.vistrel.app/show_image' }).filter({ hasText: 'finish' }),
+    ).toHaveCount(1);
+  });
+}
 
 test('the server root leads to the host page, whose status line says what the host last did, and when', async ({
   page,
