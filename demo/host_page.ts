@@ -40,12 +40,18 @@ async function api<T>(path: string, body?: unknown): Promise<T> {
 function open(which: DemoScreen) {
   const url = routes[which];
   const hash = url.indexOf('#');
-  // The server hears of it first, so the status line never shows the brightness of the screen replaced.
-  void api('open', { screen: which }).then(refresh);
-  // A new query each time, so that the frame loads anew instead of only changing its fragment.
-  frame.src = `${url.slice(0, hash)}?open=${++openCount}${url.slice(hash)}`;
+  const count = ++openCount;
   closed.hidden = true;
   byId('route-name').textContent = which;
+  // The host hears of the new screen before the screen can make its first call, so that the brightness
+  // the last viewer asked for is given back before a new viewer asks again, never after.
+  void api('open', { screen: which }).then(() => {
+    // A later open has already replaced this one.
+    if (count !== openCount) return;
+    // A new query each time, so that the frame loads anew instead of only changing its fragment.
+    frame.src = `${url.slice(0, hash)}?open=${count}${url.slice(hash)}`;
+    void refresh();
+  });
 }
 
 function showClosed(reason: string) {
