@@ -61,7 +61,7 @@ export function demoHost(options: DemoHostOptions): Plugin {
   };
 }
 
-export const demoPage = '/demo/';
+const demoPage = '/demo/';
 
 /**
  * Why a request to the demo host is refused, if it is: the endpoints delete files and read the sandbox,
@@ -70,7 +70,7 @@ export const demoPage = '/demo/';
  * where a request comes from in Sec-Fetch-Site; a POST must also carry JSON, which a cross-origin form
  * or a "simple" fetch cannot send without a preflight.
  */
-export function refusalOf(request: IncomingMessage): string | undefined {
+function refusalOf(request: IncomingMessage): string | undefined {
   const origin = request.headers.origin;
   const own = `http://${request.headers.host}`;
   if (origin !== undefined && origin !== own) return `it comes from another origin (${origin})`;
