@@ -14,21 +14,32 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : 'line',
   timeout: 30_000,
   use: {
-    ...devices['Pixel 7'],
-    browserName: 'chromium',
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
   },
+  projects: [
+    {
+      name: 'chromium',
+      testIgnore: 'webkit/**',
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath,
+          args: [
+            '--disable-gpu',
+            '--disable-quic',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+          ],
+        },
+      },
+    },
+    // WebKit, the engine of the iOS host's WKWebView: WebKitGTK's MiniBrowser through its own WebDriver
+    // (tests/browser/webkit/webkit_test.ts), as Playwright cannot drive Debian's WebKit.
+    { name: 'webkit', testDir: 'tests/browser/webkit' },
+  ],
   webServer: {
     command: `npx vite --config demo/vite.config.ts --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/tests/browser/harness/index.html`,

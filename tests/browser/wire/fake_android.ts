@@ -143,6 +143,26 @@ function pageRuntime() {
   (window as unknown as { __fakeAndroidReply: typeof replyMessage }).__fakeAndroidReply = replyMessage;
 }
 
+/**
+ * The runtime as one script, to run before the page's own: the fake bridge, Capacitor's native-bridge.js
+ * and the plugin headers, with `answers` as the first answer rules.
+ */
+export function fakeAndroidScript(
+  options: FakeAndroidOptions,
+  answers: { pluginId: string; methodName: string; reply: NativeReply }[] = [],
+): string {
+  const plugins = options.plugins ?? modulePluginHeaders;
+  return [
+    `window.androidBridge = { postMessage(json) { window.__fakeAndroidReceive(json); } };`,
+    `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(options.serverUrl)};`,
+    `(${pageRuntime.toString()})();`,
+    `window.__fakeAndroid.rules.push(...${JSON.stringify(answers)});`,
+    nativeBridgeSource,
+    `window.Capacitor.PluginHeaders = ${JSON.stringify(plugins)};`,
+  ].join('\n');
+}
+
 export class FakeAndroid {
   /** Every console line of the page, in order. */
   readonly console: string[] = [];
@@ -154,19 +174,9 @@ export class FakeAndroid {
   /** Installs the runtime for every document the page loads from now on; call before page.goto. */
   static async install(page: Page, options: FakeAndroidOptions): Promise<FakeAndroid> {
     const fake = new FakeAndroid(page);
-    const plugins = options.plugins ?? modulePluginHeaders;
     // One script given as text: Chromium runs it before the page's own scripts and outside the page's
     // Content-Security-Policy, which forbids eval and inline scripts for the module itself.
-    await page.addInitScript({
-      content: [
-        `window.androidBridge = { postMessage(json) { window.__fakeAndroidReceive(json); } };`,
-        `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
-        `window.WEBVIEW_SERVER_URL = ${JSON.stringify(options.serverUrl)};`,
-        `(${pageRuntime.toString()})();`,
-        nativeBridgeSource,
-        `window.Capacitor.PluginHeaders = ${JSON.stringify(plugins)};`,
-      ].join('\n'),
-    });
+    await page.addInitScript({ content: fakeAndroidScript(options) });
     return fake;
   }
 

@@ -1,0 +1,50 @@
+// Finds what the WebKit browser tests drive: WebKitGTK's WebDriver and its MiniBrowser, under an X server
+// of their own (Xvfb). $WEBKIT_WEBDRIVER and $WEBKIT_MINIBROWSER override where the first two are.
+import { accessSync, constants, readdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const executable = (path) => {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const onPath = (name) =>
+  (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, name)).find(executable);
+
+/** Debian puts MiniBrowser beside the WebKitGTK library, under the multiarch triplet's folder. */
+function findMiniBrowser() {
+  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  for (const lib of ['/usr/lib', '/usr/local/lib']) {
+    let entries = [];
+    try {
+      entries = readdirSync(lib);
+    } catch {
+      continue;
+    }
+    for (const dir of ['', ...entries]) {
+      for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+        const candidate = join(lib, dir, api, 'MiniBrowser');
+        if (executable(candidate)) return candidate;
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Where each piece is, and the Debian packages of those missing: `webkit2gtk-driver` brings the driver
+ * and, through the WebKitGTK library it needs, MiniBrowser; `xvfb` brings the X server.
+ */
+export function findWebKit() {
+  const driver = process.env.WEBKIT_WEBDRIVER || onPath('WebKitWebDriver');
+  const miniBrowser = findMiniBrowser();
+  const xvfb = onPath('Xvfb');
+  const missing = [];
+  if (!driver || !miniBrowser) missing.push('webkit2gtk-driver');
+  if (!xvfb) missing.push('xvfb');
+  return { ok: missing.length === 0, driver, miniBrowser, xvfb, missing };
+}
