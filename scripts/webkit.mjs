@@ -13,13 +13,17 @@ const executable = (path) => {
 };
 
 const onPath = (name) =>
-  (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, name)).find(executable);
+  (process.env.PATH ?? '')
+    .split(delimiter)
+    .map((dir) => join(dir, name))
+    .find(executable);
 
 /** Debian puts MiniBrowser beside the WebKitGTK library, under the multiarch triplet's folder. */
 function findMiniBrowser() {
-  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  if (process.env.WEBKIT_MINIBROWSER)
+    return executable(process.env.WEBKIT_MINIBROWSER) ? process.env.WEBKIT_MINIBROWSER : undefined;
   for (const lib of ['/usr/lib', '/usr/local/lib']) {
-    let entries = [];
+    let entries;
     try {
       entries = readdirSync(lib);
     } catch {
@@ -40,7 +44,12 @@ function findMiniBrowser() {
  * and, through the WebKitGTK library it needs, MiniBrowser; `xvfb` brings the X server.
  */
 export function findWebKit() {
-  const driver = process.env.WEBKIT_WEBDRIVER || onPath('WebKitWebDriver');
+  const fromSetting = process.env.WEBKIT_WEBDRIVER;
+  const driver = fromSetting
+    ? executable(fromSetting)
+      ? fromSetting
+      : undefined
+    : onPath('WebKitWebDriver');
   const miniBrowser = findMiniBrowser();
   const xvfb = onPath('Xvfb');
   const missing = [];

@@ -22,7 +22,9 @@ const { width: W, height: H } = viewport;
 /** Opens the module on `route` (the settings screen by default) over the harness's fake platform. */
 async function open(wk: WebDriverSession, origin: string, route: string, config: HarnessConfig) {
   const query = encodeURIComponent(JSON.stringify(config));
-  await wk.navigate(`${origin}/tests/browser/webkit/harness.html?config=${query}#${encodeURIComponent(route)}`);
+  await wk.navigate(
+    `${origin}/tests/browser/webkit/harness.html?config=${query}#${encodeURIComponent(route)}`,
+  );
   await expect.poll(() => wk.execute(() => document.querySelector('.vs-page') !== null)).toBe(true);
 }
 
@@ -162,7 +164,11 @@ test.describe('the settings screen', () => {
     for (const row of laidOut) {
       expect(row.left).toBeGreaterThanOrEqual(0);
       expect(row.right).toBeLessThanOrEqual(W);
-      expect([row.left, row.right, row.height]).toEqual([laidOut[0].left, laidOut[0].right, laidOut[0].height]);
+      expect([row.left, row.right, row.height]).toEqual([
+        laidOut[0].left,
+        laidOut[0].right,
+        laidOut[0].height,
+      ]);
       expect(row.height).toBeGreaterThan(20);
     }
     const title = await wk.execute(() => {
@@ -258,9 +264,29 @@ test.describe('the viewer', () => {
 test.describe('each action reaches the platform', () => {
   const shown = landscape.file;
   const cases: { button: string; calls: [kind: string, args: unknown[]][]; toast?: string }[] = [
-    { button: '分享', calls: [['fileExists', [shown.path]], ['share', [{ files: [shown.path], subject: shown.name }]]] },
-    { button: '保存', calls: [['fileExists', [shown.path]], ['saveToGallery', [shown.path]]], toast: '保存成功' },
-    { button: '删除', calls: [['fileExists', [shown.path]], ['deleteFile', [shown.path]]], toast: '删除成功' },
+    {
+      button: '分享',
+      calls: [
+        ['fileExists', [shown.path]],
+        ['share', [{ files: [shown.path], subject: shown.name }]],
+      ],
+    },
+    {
+      button: '保存',
+      calls: [
+        ['fileExists', [shown.path]],
+        ['saveToGallery', [shown.path]],
+      ],
+      toast: '保存成功',
+    },
+    {
+      button: '删除',
+      calls: [
+        ['fileExists', [shown.path]],
+        ['deleteFile', [shown.path]],
+      ],
+      toast: '删除成功',
+    },
   ];
   for (const { button, calls, toast } of cases) {
     test(`${button} sends its request for the shown file`, async ({ wk, origin }) => {
@@ -386,8 +412,8 @@ test.describe('the built page', () => {
     expect(ran).toBe(false);
     await expect.poll(() => reports.length).toBeGreaterThan(0);
     const blocked = reports.map((r) => (r as { 'csp-report': Record<string, string> })['csp-report']);
-    expect(blocked.map((r) => [r['effective-directive'] ?? r['violated-directive'], r['blocked-uri']])).toEqual(
-      [['script-src-elem', 'inline']],
-    );
+    expect(
+      blocked.map((r) => [r['effective-directive'] ?? r['violated-directive'], r['blocked-uri']]),
+    ).toEqual([['script-src-elem', 'inline']]);
   });
 });
