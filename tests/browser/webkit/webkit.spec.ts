@@ -127,7 +127,7 @@ async function brightness(wk: WebDriverSession, x: number, y: number, size = 20)
 
 const photo = (name: string): File => ({ path: `/${name}`, name, type: 1 });
 const landscape = { file: photo('landscape.jpg'), width: 1600, height: 1200 };
-const portrait = photo('portrait.jpg');
+const portrait = { file: photo('portrait.jpg'), width: 900, height: 1600 };
 const small = photo('small.png');
 
 test.describe('the settings screen', () => {
@@ -210,7 +210,7 @@ test.describe('the settings screen', () => {
 
 test.describe('the viewer', () => {
   test('opens on the initial file at fit, centred, and pages with a swipe', async ({ wk, origin }) => {
-    await openViewer(wk, origin, landscape.file, [portrait, landscape.file, small]);
+    await openViewer(wk, origin, landscape.file, [portrait.file, landscape.file, small]);
     await expect.poll(() => counter(wk)).toBe('2/3');
     await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
     const shown = (await shownPhoto(wk))!;
@@ -230,35 +230,44 @@ test.describe('the viewer', () => {
     await expect.poll(async () => (await shownPhoto(wk))?.file).toBe('portrait.jpg');
   });
 
-  test('double taps a photo reached by a swipe through fit, cover, actual size and back to fit', async ({
-    wk,
-    origin,
-  }) => {
-    await openViewer(wk, origin, portrait, [portrait, landscape.file]);
-    await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
-    await swipe(wk, 1);
-    await expect.poll(() => counter(wk)).toBe('2/2');
-    await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
+  // The second photo of each pair is reached by a swipe: a portrait one as in the demo sandbox, whose cover
+  // scale is only a little above fit, and a landscape one, whose cover scale fills the bands above and below.
+  for (const [first, second] of [
+    [landscape, portrait],
+    [portrait, landscape],
+  ]) {
+    test(`double taps a ${second.file.name} reached by a swipe through fit, cover, actual size and back`, async ({
+      wk,
+      origin,
+    }) => {
+      await openViewer(wk, origin, first.file, [first.file, second.file]);
+      await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
+      await swipe(wk, 1);
+      await expect.poll(() => counter(wk)).toBe('2/2');
+      await expect.poll(async () => (await shownPhoto(wk))?.file).toBe(second.file.name);
+      await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
 
-    const fit = Math.min(W / landscape.width, H / landscape.height);
-    const cover = Math.max(W / landscape.width, H / landscape.height);
-    // At fit the photo leaves black bands above and below it; at cover and beyond it fills the screen.
-    const band = Math.round((H - landscape.height * fit) / 4);
-    const steps: [string, number][] = [
-      ['fit', fit],
-      ['cover', cover],
-      ['actual size', 1],
-      ['fit again', fit],
-    ];
-    for (const [i, [name, scale]] of steps.entries()) {
-      if (i > 0) await doubleTap(wk, W / 2, H / 2);
-      await expect.poll(async () => (await shownPhoto(wk))?.scale, { message: name }).toBeCloseTo(scale, 3);
-      const drawn = () => brightness(wk, W / 2, band);
-      if (scale === fit) await expect.poll(drawn, { message: `${name} is drawn` }).toBeLessThan(4);
-      else await expect.poll(drawn, { message: `${name} is drawn` }).toBeGreaterThan(40);
-    }
-    expect(await counter(wk)).toBe('2/2');
-  });
+      const fit = Math.min(W / second.width, H / second.height);
+      const cover = Math.max(W / second.width, H / second.height);
+      // At fit the photo leaves black bands above and below it; at cover and beyond it fills the screen.
+      // The spot is clear of the counter, and the top bar has no background of its own.
+      const spot = { x: Math.round(W * 0.75), y: Math.round((H - second.height * fit) / 4) };
+      const steps: [string, number][] = [
+        ['fit', fit],
+        ['cover', cover],
+        ['actual size', 1],
+        ['fit again', fit],
+      ];
+      for (const [i, [name, scale]] of steps.entries()) {
+        if (i > 0) await doubleTap(wk, W / 2, H / 2);
+        await expect.poll(async () => (await shownPhoto(wk))?.scale, { message: name }).toBeCloseTo(scale, 3);
+        const drawn = () => brightness(wk, spot.x, spot.y, 10);
+        if (scale === fit) await expect.poll(drawn, { message: `${name} is drawn` }).toBeLessThan(4);
+        else await expect.poll(drawn, { message: `${name} is drawn` }).toBeGreaterThan(40);
+      }
+      expect(await counter(wk)).toBe('2/2');
+    });
+  }
 });
 
 test.describe('each action reaches the platform', () => {
@@ -290,7 +299,7 @@ test.describe('each action reaches the platform', () => {
   ];
   for (const { button, calls, toast } of cases) {
     test(`${button} sends its request for the shown file`, async ({ wk, origin }) => {
-      await openViewer(wk, origin, shown, [portrait, shown]);
+      await openViewer(wk, origin, shown, [portrait.file, shown]);
       await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
       await tapOn(wk, `[aria-label="${button}"]`);
       const kinds = calls.map(([kind]) => kind);
