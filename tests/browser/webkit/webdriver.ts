@@ -66,10 +66,6 @@ export class WebDriverSession {
     return this.command('POST', '/url', { url });
   }
 
-  url(): Promise<string> {
-    return this.command('GET', '/url');
-  }
-
   setWindowRect(rect: Partial<Rect>): Promise<Rect> {
     return this.command('POST', '/window/rect', rect);
   }

@@ -19,7 +19,7 @@ import { expect, test, viewport } from './webkit_test';
 
 const { width: W, height: H } = viewport;
 
-/** Opens the module on `route` (the settings screen by default) over the harness's fake platform. */
+/** Opens the module on `route` over the harness's fake platform, configured by `config`. */
 async function open(wk: WebDriverSession, origin: string, route: string, config: HarnessConfig) {
   const query = encodeURIComponent(JSON.stringify(config));
   await wk.navigate(
@@ -159,7 +159,7 @@ test.describe('the settings screen', () => {
         ['APP Version', 'v1.4.2'],
         ['Product Version', '2.0.1'],
       ]);
-    // Laid out as in Chromium: three full rows of one width, side by side with nothing, inside the screen.
+    // Three rows of one width and height, inside the screen, and the title at the right end of its bar.
     const laidOut = await rows(wk);
     for (const row of laidOut) {
       expect(row.left).toBeGreaterThanOrEqual(0);
