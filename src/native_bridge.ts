@@ -1,5 +1,11 @@
 import { debugPrint } from './toolkit/debug_print';
-import { MethodChannel, errorText } from './toolkit/method_channel';
+import { platform } from './platform/platform';
+import { MethodChannel, errorText, type HostMessenger } from './toolkit/method_channel';
+
+// The platform is set when the app starts, after these channels are made: each call looks it up anew.
+const host: HostMessenger = {
+  invoke: (channel, method, args) => platform().host.invoke(channel, method, args),
+};
 
 /** The brightness the viewer asks for, on the host's scale. */
 const viewerBrightness = 204;
@@ -8,7 +14,7 @@ const viewerBrightness = 204;
 export class NativeBridge {
   private constructor() {}
 
-  private static readonly _channel = new MethodChannel(`${__HOST_APP_ID__}/settings`);
+  private static readonly _channel = new MethodChannel(`${__HOST_APP_ID__}/settings`, host);
 
   /** The connected product's version text, or undefined when the host gives none or the call fails. */
   static async getProductVersion(): Promise<string | undefined> {
@@ -48,7 +54,7 @@ export class NativeBridge {
 export class ShowImageChannel {
   private constructor() {}
 
-  private static readonly _channel = new MethodChannel(`${__HOST_APP_ID__}/show_image`);
+  private static readonly _channel = new MethodChannel(`${__HOST_APP_ID__}/show_image`, host);
 
   /** Asks the host to close the viewer; the module never closes it itself. */
   static async finishActivity(): Promise<void> {

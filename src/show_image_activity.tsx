@@ -2,15 +2,16 @@ import { Component, type ComponentChildren } from 'preact';
 import { mdiArrowLeft, mdiDelete, mdiDownload, mdiShareVariant, mdiVideo } from '@mdi/js';
 import { platform } from './platform/platform';
 import { NativeBridge, ShowImageChannel } from './native_bridge';
-import type { MediaFile } from './show_image_route_parser';
+import type { MediaFile } from './media_file';
 import { Icon } from './toolkit/icon';
 import { usePopScope } from './toolkit/navigator';
-import { PageController } from './toolkit/page_controller';
+import type { PageController } from './toolkit/page_controller';
 import { Pager } from './toolkit/pager';
 import { ToastController } from './toolkit/toast';
 import type { ToastHost } from './toolkit/toast_host';
 import { ZoomableImage, type ScaleBound } from './toolkit/zoomable_image';
 import { ViewerActions } from './viewer_actions';
+import { ViewerModel } from './viewer_model';
 import './show_image/show_image.css';
 
 export interface ShowImageActivityProps {
@@ -49,17 +50,19 @@ function recordKey(record: MediaFile): number {
 }
 
 class _ShowImageActivityState extends Component<ShowImageActivityProps> {
+  private readonly _model: ViewerModel;
   private readonly _actions: ViewerActions;
-  private readonly _pageController: PageController;
   private readonly _toasts = new ToastController();
   /** Drawn from the first message on: a look at the photos never loads it. */
   private _toastHost: typeof ToastHost | undefined;
+  private _unsubscribe: (() => void) | undefined;
   private _disposed = false;
 
   constructor(props: ShowImageActivityProps) {
     super(props);
+    this._model = new ViewerModel(props.initialFile, props.mediaFiles);
     const target = platform();
-    this._actions = new ViewerActions(props.initialFile, props.mediaFiles, {
+    this._actions = new ViewerActions(this._model, {
       fileExists: (path) => target.fileExists(path),
       deleteFile: (path) => target.deleteFile(path),
       requestStoragePermission: () => target.requestStoragePermission(),
@@ -69,33 +72,40 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
       checkStoragePermission: () => NativeBridge.checkStoragePermission(),
       finish: () => this._onBackPressed(),
       showToast: (message) => this._showToast(message),
-      jumpToPage: (page) => this._pageController.jumpToPage(page),
-      setState: (change) => {
-        change();
-        if (!this._disposed) this.setState({});
-      },
     });
-    this._pageController = new PageController(this._actions.currentIndex);
     void this._setBrightness();
+  }
+
+  override componentDidMount(): void {
+    // Every change of the list, the page (a swipe's, as the finger lifts) or the guard is one redraw.
+    this._unsubscribe = this._model.subscribe(() => this.setState({}));
   }
 
   override componentWillUnmount(): void {
     this._disposed = true;
-    this._pageController.dispose();
+    this._unsubscribe?.();
+    // Releases the pager controller with it.
+    this._model.dispose();
     this._toasts.dispose();
   }
 
+  // The state's fields, as views of the one owner.
+
+  get _pageController(): PageController {
+    return this._model.pageController;
+  }
+
   get _currentIndex(): number {
-    return this._actions.currentIndex;
+    return this._model.currentIndex;
   }
 
   get _mediaFiles(): readonly MediaFile[] {
-    return this._actions.mediaFiles;
+    return this._model.mediaFiles;
   }
 
   /** True while a delete runs; keeps a second delete out. */
   get _isDeleting(): boolean {
-    return this._actions.isDeleting;
+    return this._model.isDeleting;
   }
 
   async _setBrightness(): Promise<void> {
@@ -123,7 +133,6 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     });
   }
 
-  private readonly _onPageChanged = (index: number) => this._actions.onPageChanged(index);
   private readonly _itemKey = (index: number) => recordKey(this._mediaFiles[index]);
   private readonly _itemBuilder = (index: number, isCurrent: boolean) => {
     const record = this._mediaFiles[index];
@@ -134,7 +143,8 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     const files = this._mediaFiles;
     const counter = files.length === 0 ? '' : `${this._currentIndex + 1}/${files.length}`;
     return (
-      <div class="vs-screen vs-viewer" data-screen="ShowImageActivity">
+      // The viewer's words are Chinese while the document is English: screen readers read them as Chinese.
+      <div class="vs-screen vs-viewer" data-screen="ShowImageActivity" lang="zh-CN">
         <div class="vs-viewer-safe">
           <div class="vs-viewer-content">
             {files.length === 0 ? (
@@ -145,7 +155,6 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
                 itemCount={files.length}
                 itemBuilder={this._itemBuilder}
                 itemKey={this._itemKey}
-                onPageChanged={this._onPageChanged}
               />
             )}
           </div>

@@ -1,48 +1,52 @@
+import type { MediaFile } from './media_file';
 import { errorText } from './toolkit/method_channel';
-import type { ViewerActions, ViewerActionsDeps } from './viewer_actions';
-import { listAfterDelete } from './viewer_list';
+import type { ViewerModel } from './viewer_model';
 
-// The three file actions on the shown file, run on the viewer's state.
+/** What the viewer's file actions reach: storage, the gallery, the share sheet, the host and the screen. */
+export interface ViewerActionsDeps {
+  fileExists(path: string): Promise<boolean>;
+  deleteFile(path: string): Promise<void>;
+  requestStoragePermission(): Promise<boolean>;
+  saveToGallery(path: string): Promise<unknown>;
+  share(request: { files: string[]; subject: string }): Promise<void>;
+  /** Host calls; they never reject. */
+  notifyFileDeleted(path: string): Promise<void>;
+  checkStoragePermission(): Promise<boolean>;
+  /** Asks the host to close the viewer. */
+  finish(): Promise<void>;
+  showToast(message: string): void;
+}
 
-export async function deleteFile(state: ViewerActions, deps: ViewerActionsDeps): Promise<void> {
-  if (state.isDeleting) return;
-  if (state.mediaFiles.length === 0) {
-    void deps.finish();
-    return;
-  }
-  const record = state.mediaFiles[state.currentIndex];
+// The three file actions, each on the record that was on screen at its tap: the tap takes it before any
+// wait, this code's own loading included, and hands it here.
+
+export async function deleteFile(
+  record: MediaFile,
+  model: ViewerModel,
+  deps: ViewerActionsDeps,
+): Promise<void> {
   const path = record.path;
   if (!(await deps.fileExists(path))) {
     deps.showToast('文件不存在');
     return;
   }
-  deps.setState(() => {
-    state.isDeleting = true;
-  });
+  model.isDeleting = true;
   try {
     await deps.deleteFile(path);
     await deps.notifyFileDeleted(path);
-    deps.setState(() => {
-      // The user may have paged while storage and the host were busy: the record goes by identity.
-      const edit = listAfterDelete(state.mediaFiles, record, state.currentIndex);
-      state.mediaFiles = edit.list;
-      state.currentIndex = edit.index;
-      if (edit.empty) void deps.finish();
-      else deps.jumpToPage(edit.index);
-    });
+    // The user may have paged while storage and the host were busy: the records go by path, and the page
+    // the user is on stays where it is still in the list.
+    if (model.removeDeleted(path)) void deps.finish();
     deps.showToast('删除成功');
   } catch (error) {
     deps.showToast(`删除失败: ${errorText(error)}`);
   } finally {
-    deps.setState(() => {
-      state.isDeleting = false;
-    });
+    model.isDeleting = false;
   }
 }
 
-export async function saveFile(state: ViewerActions, deps: ViewerActionsDeps): Promise<void> {
-  if (state.mediaFiles.length === 0) return;
-  const path = state.mediaFiles[state.currentIndex].path;
+export async function saveFile(record: MediaFile, deps: ViewerActionsDeps): Promise<void> {
+  const path = record.path;
   if (!(await deps.fileExists(path))) {
     deps.showToast('文件不存在');
     return;
@@ -61,9 +65,7 @@ export async function saveFile(state: ViewerActions, deps: ViewerActionsDeps): P
   }
 }
 
-export async function shareFile(state: ViewerActions, deps: ViewerActionsDeps): Promise<void> {
-  if (state.mediaFiles.length === 0) return;
-  const record = state.mediaFiles[state.currentIndex];
+export async function shareFile(record: MediaFile, deps: ViewerActionsDeps): Promise<void> {
   if (!(await deps.fileExists(record.path))) {
     deps.showToast('文件不存在');
     return;

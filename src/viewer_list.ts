@@ -1,4 +1,4 @@
-import type { MediaFile } from './show_image_route_parser';
+import type { MediaFile } from './media_file';
 
 /** The viewer's list and position once a delete has removed its file. */
 export interface ListAfterDelete {
@@ -9,25 +9,24 @@ export interface ListAfterDelete {
 }
 
 /**
- * Removes `deleted` from `list`, found by identity rather than by position: the user may have paged
- * while the delete waited for storage and the host, so `shownIndex` need not point at it any more.
+ * Removes every record of the deleted file's `path` from `list`: a file listed twice is gone twice, and a
+ * record left behind would name a file that no longer exists.
  *
- * The shown record stays shown where it is still in the list. When the deleted record was the one shown,
- * the page stays at the same index, which now holds the next record, or goes back to the first record when
- * it was the last one.
+ * The shown record, at `shownIndex`, stays shown where it is still in the list: the user may have paged
+ * while the delete waited for storage and the host. When it is gone itself, the record that followed it
+ * moves under the page, or the first record when none followed (the first file, not the new last one).
  */
 export function listAfterDelete(
   list: readonly MediaFile[],
-  deleted: MediaFile,
+  path: string,
   shownIndex: number,
 ): ListAfterDelete {
-  const at = list.indexOf(deleted);
-  if (at < 0) return { list, index: shownIndex, empty: list.length === 0 };
-  const next = [...list.slice(0, at), ...list.slice(at + 1)];
+  const next = list.filter((record) => record.path !== path);
+  if (next.length === list.length) return { list, index: shownIndex, empty: list.length === 0 };
   if (next.length === 0) return { list: next, index: 0, empty: true };
-  let index: number;
-  if (at < shownIndex) index = shownIndex - 1;
-  else if (at > shownIndex) index = shownIndex;
-  else index = shownIndex >= next.length ? 0 : shownIndex;
-  return { list: next, index, empty: false };
+  // The records kept before the shown one: the shown record's new index, or, when it is gone, the index
+  // of the first record kept after it.
+  let index = 0;
+  for (let i = 0; i < shownIndex && i < list.length; i++) if (list[i].path !== path) index++;
+  return { list: next, index: index >= next.length ? 0 : index, empty: false };
 }

@@ -1,8 +1,25 @@
 /**
- * The file:// URI of an absolute path, each path segment percent-encoded once. Capacitor's convertFileSrc
- * and the native Share and Media plugins read such a URI with a URI parser, so a raw "#", "?", "%" or space
- * in a file name would cut the path short or change it.
+ * The file:// URI of an absolute path, which decodes once back to exactly that path. Capacitor's
+ * convertFileSrc and the native Share and Media plugins read such a URI with a URI parser, so a raw "#",
+ * "?", "%" or space in a file name would cut the path short or change it: each segment is percent-encoded.
+ *
+ * Dot segments need more. A URL parser removes "." and ".." segments, percent-encoded ones ("%2e%2e")
+ * included, and does so by name alone: "/sdcard/../DCIM" becomes "/DCIM", and an image URL
+ * ".../_capacitor_file_/../DCIM/A.jpg" loses its "/_capacitor_file_" prefix. The file plugin gets the raw
+ * path and leaves the dots to the file system, which follows symlinks first (on Android /sdcard is one), so
+ * the photo shown and the file deleted could differ. A dot segment is therefore glued to its neighbours by
+ * encoded slashes ("/sdcard%2F..%2FDCIM"): no parser takes that for a dot segment, and the one decoding
+ * that the local server and the plugins do gives back the raw path, dots and all.
  */
 export function fileUri(path: string): string {
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+  const segments = path.split('/');
+  let uri = encodeURIComponent(segments[0]);
+  for (let i = 1; i < segments.length; i++) {
+    // The slash after the root stays one, so the URI keeps its empty authority ("file:///").
+    const glued = !(i === 1 && segments[0] === '') && (isDot(segments[i - 1]) || isDot(segments[i]));
+    uri += (glued ? '%2F' : '/') + encodeURIComponent(segments[i]);
+  }
+  return `file://${uri}`;
 }
+
+const isDot = (segment: string) => segment === '.' || segment === '..';

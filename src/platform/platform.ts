@@ -3,22 +3,9 @@
  * host over its simulated phone, and tests with fakes whose every answer they control.
  */
 
-/** Carries one method call to the host app and brings back its reply. */
-export interface HostMessenger {
-  /**
-   * Sends `method` on `channel` with the argument map, or with none. Resolves with the reply's value
-   * (undefined for a reply without one); rejects with a `HostError` for an error reply, or with the
-   * platform's own error when the call could not be made.
-   */
-  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
-}
+import type { HostMessenger } from '../toolkit/method_channel';
 
-/** An error reply from the host, as the host app sent it. */
-export interface HostErrorReply {
-  code: string;
-  message?: string | null;
-  data?: unknown;
-}
+export type { HostErrorReply, HostMessenger } from '../toolkit/method_channel';
 
 export interface Platform {
   readonly host: HostMessenger;

@@ -1,4 +1,19 @@
-import { platform, type HostErrorReply } from '../platform/platform';
+/** Carries one method call to the host app and brings back its reply. */
+export interface HostMessenger {
+  /**
+   * Sends `method` on `channel` with the argument map, or with none. Resolves with the reply's value
+   * (undefined for a reply without one); rejects with a `HostErrorReply` for an error reply, or with the
+   * platform's own error when the call could not be made.
+   */
+  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** An error reply from the host, as the host app sent it. */
+export interface HostErrorReply {
+  code: string;
+  message?: string | null;
+  data?: unknown;
+}
 
 /** An error reply from the host app: its code, message and details. */
 export class PlatformException extends Error {
@@ -30,7 +45,10 @@ export class MissingPluginException extends Error {
 
 /** A named channel to the host app; the module is always the caller. */
 export class MethodChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly _messenger: HostMessenger,
+  ) {}
 
   /**
    * Sends one call and waits for its one reply: the reply's value (undefined for none), or an error
@@ -38,7 +56,7 @@ export class MethodChannel {
    */
   async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
     try {
-      return await platform().host.invoke(this.name, method, args);
+      return await this._messenger.invoke(this.name, method, args);
     } catch (error) {
       throw asChannelError(error, this.name, method);
     }

@@ -7,13 +7,14 @@ import { clampPage, pageWindow } from './pager_math';
 import './viewer_toolkit.css';
 
 export interface PagerProps {
+  /** Where the page lives; the pager shows the page it names and follows its every change. */
   controller: PageController;
   itemCount: number;
   itemBuilder: (index: number, isCurrent: boolean) => ComponentChildren;
   /** Stable identity of the item at index, so that a page keeps its loaded content when the list shrinks. */
   itemKey?: (index: number) => string | number;
-  /** The user paged to index. */
-  onPageChanged: (index: number) => void;
+  /** The user paged to index: told as the finger lifts, naming the page the swipe settles on. */
+  onPageChanged?: (index: number) => void;
 }
 
 /**
@@ -26,8 +27,10 @@ export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChang
   const trackRef = useRef<HTMLDivElement>(null);
   const engineRef = useRef<PagerGesture | null>(null);
   const arena = useMemo(() => new GestureArena(), []);
-  const [asked, setAsked] = useState(() => ({ page: controller.page }));
-  const page = clampPage(asked.page, itemCount);
+  // Counts of the controller's jumps and swipes: each is one redraw around the page it names.
+  const [jumps, setJumps] = useState(0);
+  const [, setSwipes] = useState(0);
+  const page = clampPage(controller.page, itemCount);
 
   // Read by the engine between renders, so a swipe always works on the list as last rendered.
   const latest = useRef({ page, itemCount, onPageChanged, controller });
@@ -37,10 +40,9 @@ export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChang
     const engine = new PagerGesture(rootRef.current!, trackRef.current!, arena, {
       page: () => latest.current.page,
       count: () => latest.current.itemCount,
-      commit: (target) => {
-        latest.current.controller._shown(target);
-        setAsked({ page: target });
-        latest.current.onPageChanged(target);
+      settleOn: (target) => {
+        latest.current.controller.settleOn(target);
+        latest.current.onPageChanged?.(target);
       },
     });
     engineRef.current = engine;
@@ -50,17 +52,18 @@ export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChang
     };
   }, [arena]);
 
-  useLayoutEffect(() => {
-    setAsked({ page: controller.page });
-    // A new object each time, so that a jump to the page already shown still cancels a drag.
-    return controller._attach((target) => setAsked({ page: target }));
-  }, [controller]);
+  // A jump counts even to the page already shown: it still drops a drag.
+  useLayoutEffect(
+    () => controller.subscribe((change) => (change === 'jump' ? setJumps : setSwipes)((n) => n + 1)),
+    [controller],
+  );
 
   // Runs in the same task as the render that moved the pages, so no frame shows them shifted twice.
+  const shownJumps = useRef(jumps);
   useLayoutEffect(() => {
-    controller._shown(page);
-    engineRef.current?.settle();
-  }, [asked, page, controller]);
+    engineRef.current?.show(page, { jumped: shownJumps.current !== jumps });
+    shownJumps.current = jumps;
+  });
 
   return (
     <div ref={rootRef} class="vs-pager" data-testid="pager" data-page={page}>

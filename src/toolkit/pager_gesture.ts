@@ -5,8 +5,11 @@ import { dragOffset, releaseVelocity, snapTarget, type Sample } from './pager_ma
 export interface PagerHost {
   page(): number;
   count(): number;
-  /** The user settled on another page; the host re-renders around it and then calls `settle()`. */
-  commit(page: number): void;
+  /**
+   * A released swipe settles on another page, told as the finger lifts while the snap has only begun.
+   * The host re-renders its pages around it and then calls `show(page)`; the snap runs on from there.
+   */
+  settleOn(page: number): void;
 }
 
 type Phase = 'idle' | 'pending' | 'dragging' | 'declined';
@@ -27,6 +30,11 @@ export class PagerGesture {
   private offset = 0;
   private width = 0;
   private samples: Sample[] = [];
+  /** The page at the track's origin: the page the host's pages were last laid out around. */
+  private base: number;
+  /** The running snap's ends, as track offsets from `base`. */
+  private snapFrom = 0;
+  private snapTo = 0;
 
   constructor(
     private readonly root: HTMLElement,
@@ -42,11 +50,27 @@ export class PagerGesture {
     // tap anywhere on the page (the action bar's, the back arrow's) as the fling's cancel. A touchmove
     // whose default is prevented starts no fling.
     this.events.add(root, 'touchmove', (e) => e.preventDefault(), { passive: false });
+    this.base = host.page();
     this.write(0);
   }
 
-  /** The host now shows its page where the track's origin is: drop any offset and animation. */
-  settle(): void {
+  /**
+   * The host now lays its pages out around `page`. After a jump, or a change that no swipe of this
+   * engine asked for, the page shows at rest: any drag or snap is dropped. A snap settling on `page` runs
+   * on from where the track is, its offsets moved to the new origin, so the photo under the finger does
+   * not move.
+   */
+  show(page: number, { jumped }: { jumped: boolean }): void {
+    if (!jumped && page === this.base) return;
+    if (!jumped && this.tween.running) {
+      const shift = (page - this.base) * this.width;
+      this.base = page;
+      this.snapFrom += shift;
+      this.snapTo += shift;
+      this.write(this.offset + shift);
+      return;
+    }
+    this.base = page;
     this.tween.stop();
     if (this.phase === 'dragging') this.phase = 'declined';
     this.write(0);
@@ -92,7 +116,7 @@ export class PagerGesture {
     if (this.phase !== 'dragging') return;
     this.samples.push({ time: e.timeStamp, x: e.clientX });
     if (this.samples.length > 20) this.samples.shift();
-    this.write(dragOffset(this.baseOffset + dx, this.host.page(), this.host.count(), this.width));
+    this.write(dragOffset(this.baseOffset + dx, this.base, this.host.count(), this.width));
   }
 
   private up(e: PointerEvent): void {
@@ -107,7 +131,7 @@ export class PagerGesture {
 
   private release(e: PointerEvent): void {
     this.samples.push({ time: e.timeStamp, x: e.clientX });
-    const page = this.host.page();
+    const page = this.base;
     const target = snapTarget({
       page,
       count: this.host.count(),
@@ -115,16 +139,12 @@ export class PagerGesture {
       width: this.width,
       velocity: releaseVelocity(this.samples),
     });
-    const from = this.offset;
-    const to = (page - target) * this.width;
-    const share = this.width > 0 ? Math.abs(to - from) / this.width : 0;
-    this.tween.start(
-      120 + 180 * share,
-      (t) => this.write(from + (to - from) * t),
-      () => {
-        if (target !== page) this.host.commit(target);
-      },
-    );
+    this.snapFrom = this.offset;
+    this.snapTo = (page - target) * this.width;
+    const share = this.width > 0 ? Math.abs(this.snapTo - this.snapFrom) / this.width : 0;
+    this.tween.start(120 + 180 * share, (t) => this.write(this.snapFrom + (this.snapTo - this.snapFrom) * t));
+    // Told now, not when the snap ends: from the finger's lift on, the page is the one it settles on.
+    if (target !== page) this.host.settleOn(target);
   }
 
   private write(offset: number): void {

@@ -46,6 +46,11 @@ describe('file URIs', () => {
     ['/storage/DCIM/a.jpg', 'file:///storage/DCIM/a.jpg'],
     ['/DCIM/ear #2 ?50% off.jpg', 'file:///DCIM/ear%20%232%20%3F50%25%20off.jpg'],
     ['/DCIM/耳道/a+b.jpg', 'file:///DCIM/%E8%80%B3%E9%81%93/a%2Bb.jpg'],
+    // Dot segments are the file system's to resolve (after symlinks), never the URL parser's.
+    ['/../sd/DCIM/A.jpg', 'file:///..%2Fsd/DCIM/A.jpg'],
+    ['/sdcard/DCIM/./x/../A.jpg', 'file:///sdcard/DCIM%2F.%2Fx%2F..%2FA.jpg'],
+    ['/sdcard//../A.jpg', 'file:///sdcard/%2F..%2FA.jpg'],
+    ['/sdcard/%2e%2e/.../A.jpg', 'file:///sdcard/%252e%252e/.../A.jpg'],
   ])('%s becomes %s, and an image URL that decodes once to the same path', (path, uri) => {
     expect(fileUri(path)).toBe(uri);
     const url = platform.imageUrl(path);

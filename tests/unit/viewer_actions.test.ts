@@ -1,7 +1,8 @@
 // When showing a message itself fails during a delete.
 import { describe, expect, it } from 'vitest';
-import { MediaFile } from '../../src/show_image_route_parser';
+import { MediaFile } from '../../src/media_file';
 import { ViewerActions, type ViewerActionsDeps } from '../../src/viewer_actions';
+import { ViewerModel } from '../../src/viewer_model';
 
 function viewer(failingToasts: (message: string) => boolean) {
   const files = ['A', 'B'].map((n) => new MediaFile(`/m/${n}.jpg`, n, 1n));
@@ -19,24 +20,23 @@ function viewer(failingToasts: (message: string) => boolean) {
       shown.push(message);
       if (failingToasts(message)) throw new Error(`cannot show ${message}`);
     },
-    jumpToPage: () => {},
-    setState: (change) => change(),
   };
-  return { actions: new ViewerActions(files[0], files, deps), shown };
+  const model = new ViewerModel(files[0], files);
+  return { actions: new ViewerActions(model, deps), model, shown };
 }
 
 describe('a delete whose message cannot be shown', () => {
   it('a failing success message turns into the failure message; the guard is cleared', async () => {
-    const { actions, shown } = viewer((m) => m === '删除成功');
+    const { actions, model, shown } = viewer((m) => m === '删除成功');
     await actions.deleteFile();
     expect(shown).toEqual(['删除成功', '删除失败: Error: cannot show 删除成功']);
-    expect(actions.mediaFiles.map((f) => f.name)).toEqual(['B']);
-    expect(actions.isDeleting).toBe(false);
+    expect(model.mediaFiles.map((f) => f.name)).toEqual(['B']);
+    expect(model.isDeleting).toBe(false);
   });
 
   it('a failing failure message passes on to the caller, with the guard cleared', async () => {
-    const { actions } = viewer(() => true);
+    const { actions, model } = viewer(() => true);
     await expect(actions.deleteFile()).rejects.toThrow('cannot show 删除失败');
-    expect(actions.isDeleting).toBe(false);
+    expect(model.isDeleting).toBe(false);
   });
 });

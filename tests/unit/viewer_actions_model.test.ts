@@ -1,11 +1,18 @@
-// Random interleavings of taps, paging and answers from storage, the host and the gallery, against the
-// viewer's real action logic. Every pending call is answered in an order the run chooses, some failing.
+// Random interleavings of taps, swipes, slow loads of the action code and answers from storage, the host
+// and the gallery, against the viewer's real list owner and action logic. Every pending call and load is
+// answered in an order the run chooses, some failing. Some files are listed twice.
+//
+// A swipe here is what the pager reports as the finger lifts: from then on the page it settles on is the
+// page on screen, while its snap still runs, so every tap after it is a tap during (or after) the snap.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MediaFile } from '../../src/show_image_route_parser';
+import { MediaFile } from '../../src/media_file';
 import { ViewerActions, type ViewerActionsDeps } from '../../src/viewer_actions';
+import * as fileActions from '../../src/viewer_file_actions';
+import { ViewerModel } from '../../src/viewer_model';
 
 type Kind =
+  | 'load'
   | 'fileExists'
   | 'deleteFile'
   | 'notifyFileDeleted'
@@ -17,24 +24,18 @@ type Kind =
 
 interface Pending {
   kind: Kind;
-  path?: string;
   settled: boolean;
   answer(fail: boolean, pick: number): void;
 }
 
 class Injected extends Error {}
 
-type Command =
-  { tap: 'delete' | 'save' | 'share' } | { page: number } | { settle: number; fail: boolean; pick: number };
+type Tap = 'delete' | 'save' | 'share';
+type Command = { tap: Tap } | { swipe: number } | { settle: number; fail: boolean; pick: number };
 
 const command: fc.Arbitrary<Command> = fc.oneof(
-  {
-    weight: 3,
-    arbitrary: fc.record({
-      tap: fc.constantFrom('delete', 'save', 'share') as fc.Arbitrary<'delete' | 'save' | 'share'>,
-    }),
-  },
-  { weight: 2, arbitrary: fc.record({ page: fc.nat(20) }) },
+  { weight: 3, arbitrary: fc.record({ tap: fc.constantFrom<Tap>('delete', 'save', 'share') }) },
+  { weight: 2, arbitrary: fc.record({ swipe: fc.nat(20) }) },
   {
     weight: 6,
     arbitrary: fc.record({ settle: fc.nat(20), fail: fc.nat(3).map((n) => n === 0), pick: fc.nat(3) }),
@@ -43,26 +44,33 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function run(fileCount: number, initial: number, commands: Command[]) {
-  const records = Array.from(
-    { length: fileCount },
-    (_, i) => new MediaFile(`/sdcard/m/${i}.jpg`, `${i}`, i % 3 === 0 ? 2n : 1n),
-  );
+/** Removes one element equal to `item` from `bag`; false when there is none. */
+function takeFrom<T>(bag: T[], item: T): boolean {
+  const i = bag.indexOf(item);
+  if (i < 0) return false;
+  bag.splice(i, 1);
+  return true;
+}
+
+// `fileOf[i]` is the file of record i: equal numbers are one file listed twice.
+async function run(fileOf: number[], initial: number, commands: Command[]) {
+  const records = fileOf.map((f, i) => new MediaFile(`/sdcard/m/${f}.jpg`, `${i}`, i % 3 === 0 ? 2n : 1n));
   const storage = new Set(records.map((r) => r.path));
   const pending: Pending[] = [];
   const deletedFromStorage: string[] = [];
-  const notified: string[] = [];
   const notifyAnswered = new Set<string>();
-  const shownAtDeleteTaps: string[] = [];
-  const removed: MediaFile[] = [];
   const rejections: unknown[] = [];
   let finishes = 0;
+  // What each tap that went ahead had on screen, by action: every call must name one of them.
+  const tappedOn = { delete: [] as MediaFile[], save: [] as MediaFile[], share: [] as MediaFile[] };
+  const checked: MediaFile[] = [];
+  const saved: MediaFile[] = [];
+  const shared: MediaFile[] = [];
 
-  const call = <T>(kind: Kind, path: string | undefined, decide: (fail: boolean, pick: number) => T) =>
+  const call = <T>(kind: Kind, decide: (fail: boolean, pick: number) => T) =>
     new Promise<T>((resolve, reject) => {
       const p: Pending = {
         kind,
-        path,
         settled: false,
         answer(fail, pick) {
           p.settled = true;
@@ -78,83 +86,115 @@ async function run(fileCount: number, initial: number, commands: Command[]) {
   const maybeFail = (fail: boolean) => {
     if (fail) throw new Injected('injected failure');
   };
+  // The record a call names: among those tapped on for it, the one with that path (and name, for a share).
+  const claim = (bag: MediaFile[], into: MediaFile[], path: string, name?: string) => {
+    const record = bag.find((r) => r.path === path && (name === undefined || r.name === name));
+    expect(record, `${path} was acted on without being on screen at a tap`).toBeDefined();
+    takeFrom(bag, record!);
+    into.push(record!);
+  };
+  const allTapped: MediaFile[] = [];
 
   const deps: ViewerActionsDeps = {
-    fileExists: (path) => call('fileExists', path, (fail) => (maybeFail(fail), storage.has(path))),
-    deleteFile: (path) =>
-      call('deleteFile', path, (fail) => {
+    fileExists: (path) => {
+      claim(allTapped, checked, path);
+      return call('fileExists', (fail) => (maybeFail(fail), storage.has(path)));
+    },
+    deleteFile: (path) => {
+      claim(tappedOn.delete, [], path);
+      return call('deleteFile', (fail) => {
         maybeFail(fail);
         if (!storage.delete(path)) throw new Error(`no file at ${path}`);
         deletedFromStorage.push(path);
-      }),
+      });
+    },
     // The host calls never reject.
     notifyFileDeleted: (path) => {
       expect(storage.has(path), 'the host hears of a deletion only once the file is gone').toBe(false);
-      notified.push(path);
-      return call('notifyFileDeleted', path, () => void notifyAnswered.add(path));
+      return call('notifyFileDeleted', () => void notifyAnswered.add(path));
     },
-    checkStoragePermission: () => call('checkStoragePermission', undefined, (_f, pick) => pick % 2 === 0),
+    checkStoragePermission: () => call('checkStoragePermission', (_f, pick) => pick % 2 === 0),
     finish: () => {
       finishes++;
-      return call('finish', undefined, () => undefined);
+      return call('finish', () => undefined);
     },
     requestStoragePermission: () =>
-      call('requestStoragePermission', undefined, (fail, pick) => (maybeFail(fail), pick !== 0)),
-    saveToGallery: (path) =>
-      call(
+      call('requestStoragePermission', (fail, pick) => (maybeFail(fail), pick !== 0)),
+    saveToGallery: (path) => {
+      claim(tappedOn.save, saved, path);
+      return call(
         'saveToGallery',
-        path,
         (fail, pick) => (maybeFail(fail), [{ isSuccess: true }, { isSuccess: false }, {}, null][pick]),
-      ),
-    share: (request) => call('share', request.files[0], (fail) => void maybeFail(fail)),
-    showToast: () => {},
-    jumpToPage: (page) => {
-      expect(page).toBeGreaterThanOrEqual(0);
-      expect(page).toBeLessThan(actions.mediaFiles.length);
+      );
     },
-    setState: (change) => {
-      const before = actions.mediaFiles;
-      change();
-      for (const record of before) {
-        if (actions.mediaFiles.includes(record)) continue;
+    share: (request) => {
+      claim(tappedOn.share, shared, request.files[0], request.subject);
+      return call('share', (fail) => void maybeFail(fail));
+    },
+    showToast: () => {},
+  };
+
+  const initialFile = records[initial % Math.max(records.length, 1)] ?? new MediaFile('', '', 1n);
+  const model = new ViewerModel(initialFile, records);
+  // Slow loads of the action code: each tap's load waits for its turn like any other call.
+  const actions = new ViewerActions(model, deps, () => call('load', () => fileActions));
+
+  // The record the user looks at, followed independently of the code under test: set by a swipe, and
+  // after a delete the same record, or when it is gone the first one kept after it, or else the first.
+  let looking: MediaFile | undefined = model.shown;
+  let list = model.mediaFiles;
+  model.subscribe(() => {
+    const next = model.mediaFiles;
+    if (next !== list) {
+      for (const record of list) {
+        if (next.includes(record)) continue;
         expect(notifyAnswered.has(record.path), 'the list changes only after the host has been told').toBe(
           true,
         );
-        removed.push(record);
+        expect(storage.has(record.path), 'only records of deleted files leave the list').toBe(false);
       }
-    },
-  };
-
-  const actions = new ViewerActions(
-    records[initial % Math.max(fileCount, 1)] ?? new MediaFile('', '', 1n),
-    records,
-    deps,
-  );
-  const checkCounter = () => {
-    if (actions.mediaFiles.length === 0) return;
-    expect(Number.isInteger(actions.currentIndex)).toBe(true);
-    expect(actions.currentIndex).toBeGreaterThanOrEqual(0);
-    expect(actions.currentIndex).toBeLessThan(actions.mediaFiles.length);
+      if (looking !== undefined && !next.includes(looking)) {
+        const after = list.slice(list.indexOf(looking) + 1).find((r) => next.includes(r));
+        looking = after ?? next[0];
+      }
+      list = next;
+    }
+  });
+  const checkScreen = () => {
+    if (model.mediaFiles.length === 0) return;
+    expect(Number.isInteger(model.currentIndex)).toBe(true);
+    expect(model.currentIndex).toBeGreaterThanOrEqual(0);
+    expect(model.currentIndex).toBeLessThan(model.mediaFiles.length);
+    expect(model.shown, 'the page shown is the record the user looks at').toBe(looking);
   };
   const track = (action: Promise<void>) => action.catch((error) => rejections.push(error));
 
   for (const c of commands) {
     if ('tap' in c) {
-      if (c.tap === 'delete') {
-        if (actions.mediaFiles.length > 0 && !actions.isDeleting) {
-          shownAtDeleteTaps.push(actions.mediaFiles[actions.currentIndex].path);
-        }
-        track(actions.deleteFile());
-      } else if (c.tap === 'save') track(actions.saveFile());
-      else track(actions.shareFile());
-    } else if ('page' in c) {
-      if (actions.mediaFiles.length > 0) actions.onPageChanged(c.page % actions.mediaFiles.length);
+      const goesAhead = model.mediaFiles.length > 0 && !(c.tap === 'delete' && model.isDeleting);
+      if (goesAhead) {
+        tappedOn[c.tap].push(looking!);
+        allTapped.push(looking!);
+      }
+      track(
+        c.tap === 'delete'
+          ? actions.deleteFile()
+          : c.tap === 'save'
+            ? actions.saveFile()
+            : actions.shareFile(),
+      );
+    } else if ('swipe' in c) {
+      if (model.mediaFiles.length > 0) {
+        const target = c.swipe % model.mediaFiles.length;
+        model.pageController.settleOn(target);
+        looking = model.mediaFiles[target];
+      }
     } else {
       const open = pending.filter((p) => !p.settled);
       if (open.length > 0) open[c.settle % open.length].answer(c.fail, c.pick);
     }
     await flush();
-    checkCounter();
+    checkScreen();
   }
   // Answer everything still waiting, without failures, until nothing is left.
   for (
@@ -164,28 +204,29 @@ async function run(fileCount: number, initial: number, commands: Command[]) {
   ) {
     open[0].answer(false, 1);
     await flush();
-    checkCounter();
+    checkScreen();
   }
 
   for (const error of rejections) expect(error).toBeInstanceOf(Injected);
-  for (const path of deletedFromStorage) {
-    const i = shownAtDeleteTaps.indexOf(path);
-    expect(i, `${path} was deleted without being shown at a tap on 删除`).toBeGreaterThanOrEqual(0);
-    shownAtDeleteTaps.splice(i, 1);
-  }
-  expect([...notified].sort()).toEqual([...deletedFromStorage].sort());
-  expect(removed.map((r) => r.path).sort()).toEqual([...deletedFromStorage].sort());
-  expect(actions.mediaFiles.map((r) => r.path)).toEqual(
+  // Every tap that went ahead checked its own record's file, once.
+  expect(allTapped).toEqual([]);
+  expect(model.mediaFiles.map((r) => r.path)).toEqual(
     records.map((r) => r.path).filter((p) => storage.has(p)),
   );
-  expect(actions.isDeleting).toBe(false);
-  if (fileCount > 0 && actions.mediaFiles.length === 0) expect(finishes).toBeGreaterThan(0);
+  expect(model.isDeleting).toBe(false);
+  if (records.length > 0 && model.mediaFiles.length === 0) expect(finishes).toBeGreaterThan(0);
+  expect(new Set(deletedFromStorage).size).toBe(deletedFromStorage.length);
 }
 
-describe('the viewer under random taps, paging and answers', () => {
-  it('deletes only shown files, drops each record once and keeps the list in step with storage', async () => {
+describe('the viewer under random taps, swipes, slow loads and answers', () => {
+  it('acts only on the record on screen at each tap and keeps the list in step with storage', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 0, max: 5 }), fc.nat(5), fc.array(command, { maxLength: 80 }), run),
+      fc.asyncProperty(
+        fc.array(fc.nat(4), { maxLength: 6 }),
+        fc.nat(5),
+        fc.array(command, { maxLength: 80 }),
+        run,
+      ),
       { numRuns: 400 },
     );
   });

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { MediaFile } from '../../src/show_image_route_parser';
+import { MediaFile } from '../../src/media_file';
 import { listAfterDelete } from '../../src/viewer_list';
 
-const [A, B, C, D] = ['A', 'B', 'C', 'D'].map((n) => new MediaFile(`/m/${n}.jpg`, n, 1n));
-const byName: Record<string, MediaFile> = { A, B, C, D };
-const names = (list: readonly MediaFile[]) => list.map((f) => f.name).join('');
+// Lower-case letters are twins: a second record of the upper-case letter's file.
+const records: Record<string, MediaFile> = {};
+for (const n of 'ABCD') {
+  records[n] = new MediaFile(`/m/${n}.jpg`, n, 1n);
+  records[n.toLowerCase()] = new MediaFile(`/m/${n}.jpg`, n.toLowerCase(), 1n);
+}
+const list = (letters: string) => [...letters].map((n) => records[n]);
+const names = (files: readonly MediaFile[]) => files.map((f) => f.name).join('');
 
 describe('the list after a delete', () => {
   it.each([
-    // list, deleted, shown index → list, shown record ('' when empty)
+    // list, deleted file, shown index → list, shown record ('' when empty)
     ['ABC', 'C', 2, 'AB', 'A'], // the last one shown: back to the first, not the new last
     ['ABC', 'B', 1, 'AC', 'C'], // the middle one shown: the next one moves under the same index
     ['ABC', 'A', 0, 'BC', 'B'],
@@ -18,33 +23,30 @@ describe('the list after a delete', () => {
     ['ABCD', 'D', 1, 'ABC', 'B'],
     ['ABCD', 'B', 3, 'ACD', 'D'],
     ['AB', 'A', 1, 'B', 'B'],
+    // A file listed twice leaves the list with both its records.
+    ['AaB', 'A', 0, 'B', 'B'],
+    ['BAaC', 'A', 1, 'BC', 'C'],
+    ['AbBa', 'A', 3, 'bB', 'b'], // the shown twin at the end goes too: back to the first
+    ['AbBac', 'A', 3, 'bBc', 'c'], // the record that followed the shown twin moves under the page
+    ['aBAC', 'A', 1, 'BC', 'B'], // paged away to B: B stays shown
+    ['aA', 'A', 1, '', ''],
   ])('%s deleting %s while showing %i → %s showing %s', (before, deleted, shown, after, showing) => {
-    const edit = listAfterDelete(
-      [...before].map((n) => byName[n]),
-      byName[deleted],
-      shown,
-    );
+    const edit = listAfterDelete(list(before), records[deleted].path, shown);
     expect(names(edit.list)).toBe(after);
     expect(edit.empty).toBe(after === '');
     if (!edit.empty) expect(edit.list[edit.index].name).toBe(showing);
+    // The records kept are the very records of the list, not copies.
+    for (const record of edit.list) expect(list(before)).toContain(record);
   });
 
-  it('finds the record by identity, not by equal fields', () => {
-    const twin = new MediaFile(A.path, A.name, A.type);
-    const edit = listAfterDelete([A, B, twin], twin, 0);
-    expect(edit.list).toEqual([A, B]);
-    expect(edit.list[0]).toBe(A);
-    expect(edit.index).toBe(0);
-  });
-
-  it('leaves the list alone when the record is no longer in it', () => {
-    const list = [A, B];
-    expect(listAfterDelete(list, C, 1)).toEqual({ list, index: 1, empty: false });
+  it('leaves the list alone when no record has the path any more', () => {
+    const files = list('AB');
+    expect(listAfterDelete(files, records.C.path, 1)).toEqual({ list: files, index: 1, empty: false });
   });
 
   it('never changes the list it was given', () => {
-    const list = Object.freeze([A, B, C]);
-    listAfterDelete(list, B, 1);
-    expect(list).toEqual([A, B, C]);
+    const files = Object.freeze(list('ABC'));
+    listAfterDelete(files, records.B.path, 1);
+    expect(names(files)).toBe('ABC');
   });
 });
