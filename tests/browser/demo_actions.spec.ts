@@ -135,12 +135,14 @@ test('a share hands the file and its name to the share sheet; a dismissed sheet 
   const [share] = (await log(page)).filter((entry) => entry.name === 'share');
   expect(share.detail).toEqual({ files: [initial.path], subject: initial.name });
   expect(share.outcome).toBe('→ "dismissed"');
-  await page.waitForTimeout(300);
-  expect(await toasts(page).count()).toBe(0);
 
+  // The dismissed sheet was answered before this second share was asked for, so by the time the failure
+  // shows, any message of the first would be on screen beside it (for its 2 seconds).
   await demo(page, 'controls', { share: 'fails' });
   await tap(page, '分享');
-  await expect(toasts(page)).toHaveText(['分享失败: Error: The demo share sheet was set to fail']);
+  const failure = '分享失败: Error: The demo share sheet was set to fail';
+  await expect(toasts(page).filter({ hasText: failure })).toBeVisible();
+  expect(await toasts(page).allTextContents()).toEqual([failure]);
 });
 
 test('a file removed behind the viewer is 文件不存在 for each action, and stays in the list', async ({

@@ -230,7 +230,6 @@ test.describe('loading the versions', () => {
     await settle(page, await callId(page, 'host:getProductVersion', 1), { value: '9.9.9' });
     await settle(page, await callId(page, 'readPreference', 1), { value: 42 });
     await settleDown(page);
-    await page.waitForTimeout(100);
     expect(errors).toEqual([]);
     expect(await page.evaluate(() => window.harness.console)).toEqual([]);
     expect(await renders(page)).toBe(before);

@@ -136,7 +136,7 @@ test.describe('pager', () => {
       window.toolkit.controller.dispose();
       window.toolkit.controller.jumpToPage(3);
     });
-    await page.waitForTimeout(100);
+    // A redraw would have run before that evaluation returned: renders are queued as microtasks.
     await expectPage(page, 27);
     expect(await changes(page)).toEqual([]);
   });

@@ -144,23 +144,34 @@ test.describe('bars', () => {
   });
 });
 
+test('its words, messages included, are marked Chinese inside the English document', async ({ page }) => {
+  await openViewer(page, five[0], five);
+  await button(page, '保存').tap();
+  const words = [button(page, '分享'), button(page, '返回'), counter(page), page.getByTestId('toast')];
+  for (const word of words)
+    expect(await word.evaluate((el) => el.closest('[lang]')?.getAttribute('lang'))).toBe('zh-CN');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+});
+
 test.describe('leaving the viewer', () => {
   test('the back arrow asks the host once to close the viewer and leaves it on screen', async ({ page }) => {
     await openViewer(page, five[0], five);
     await button(page, '返回').tap();
     await expect.poll(async () => (await calls(page, 'host:finish')).length).toBe(1);
-    await page.waitForTimeout(200);
-    expect(await calls(page, 'host:finish')).toHaveLength(1);
     await expect(counter(page)).toHaveText('1/5');
     await swipe(page, 1);
     await expect(counter(page)).toHaveText('2/5');
+    // A swipe later, still the one request.
+    expect(await calls(page, 'host:finish')).toHaveLength(1);
   });
 
   test('the system back request is refused and asks the host once to close the viewer', async ({ page }) => {
     await openViewer(page, five[0], five);
     await page.evaluate(() => window.harness.back());
     await expect.poll(async () => (await calls(page, 'host:finish')).length).toBe(1);
-    await page.waitForTimeout(200);
+    // A tap later, still the one request.
+    await button(page, '分享').tap();
+    await expect.poll(async () => (await calls(page, 'share')).length).toBe(1);
     expect(await calls(page, 'host:finish')).toHaveLength(1);
     expect(await page.evaluate(() => window.harness.backAtRootCount)).toBe(0);
     await expect(page.locator('.vs-viewer')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   button,
   calls,
@@ -28,8 +28,12 @@ const kinds = async (page: Page) =>
 const hostDeletes = async (page: Page) =>
   (await calls(page, 'host:deleteFile')).map((c) => (c.args[2] as { path: string }).path);
 
-// "No message" is read once, after a pause: a retrying assertion would wait for a wrong message to
-// time out after its 2 seconds, and then pass.
+/**
+ * Every message handed over so far, drawn or not. "No message" is read here once the action has
+ * provably ended: on screen, a wrong message would arrive after a lazy load, and a retrying assertion
+ * would wait for it to leave after its 2 seconds, and then pass.
+ */
+const messages = (page: Page) => page.evaluate(() => [...window.harness.toasts]);
 
 test.describe('delete', () => {
   const positions: [string, File, string, string, string[]][] = [
@@ -145,10 +149,10 @@ test.describe('each action', () => {
     await button(page, '保存').tap();
     await button(page, '分享').tap();
     await button(page, '删除').tap();
+    // On an empty list each tap ends before any wait: once the last one has asked the host, all have ended.
     await expect.poll(async () => (await calls(page, 'host:finish')).length).toBe(1);
-    await page.waitForTimeout(200);
     expect(await kinds(page)).toEqual(['host:finish']);
-    expect(await toasts(page).count()).toBe(0);
+    expect(await messages(page)).toEqual([]);
   });
 
   for (const action of ['删除', '保存', '分享'] as const) {
@@ -158,9 +162,9 @@ test.describe('each action', () => {
       await openViewer(page, A, ABC, { answers: { fileExists: { error: 'I/O error' } } });
       await button(page, action).tap();
       await button(page, action).tap();
+      // Each check fails as it is made, so an action has ended by the time its check is on record.
       await expect.poll(async () => (await calls(page, 'fileExists')).length).toBe(2);
-      await page.waitForTimeout(200);
-      expect(await toasts(page).count()).toBe(0);
+      expect(await messages(page)).toEqual([]);
       expect(await kinds(page)).toEqual(['fileExists', 'fileExists']);
       await expect(counter(page)).toHaveText('1/3');
     });
@@ -168,8 +172,8 @@ test.describe('each action', () => {
     test(`${action} on a file that has vanished says 文件不存在 and goes no further`, async ({ page }) => {
       await openViewer(page, B, ABC, { files: [A.path, C.path] });
       await button(page, action).tap();
+      // The message is the action's last step.
       await expect(toasts(page)).toHaveText(['文件不存在']);
-      await page.waitForTimeout(100);
       expect(await kinds(page)).toEqual(['fileExists']);
       await expect(counter(page)).toHaveText('2/3');
     });
@@ -255,8 +259,8 @@ test.describe('share', () => {
       await expect.poll(async () => (await calls(page, 'share')).length).toBe(1);
       const [call] = await calls(page, 'share');
       expect(call.args).toEqual([{ files: [C.path], subject: file.name }]);
-      await page.waitForTimeout(200);
-      expect(await toasts(page).count()).toBe(0);
+      // The sheet answers as it is asked, and the action ends with that answer.
+      expect(await messages(page)).toEqual([]);
     });
   }
 
@@ -293,5 +297,98 @@ test.describe('messages', () => {
     await expect(toasts(page)).toHaveText(['保存成功']);
     await page.clock.runFor(1000);
     await expect(toasts(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the file acted on is the one on screen at the tap', () => {
+  const photo = (name: string): File => ({ path: `/sdcard/Vistrel/${name}.jpg`, name, type: 1 });
+  const [pA, pB, pC] = ['A', 'B', 'C'].map(photo);
+  const track = (page: Page) => page.locator('.vs-pager-track');
+  const atRest = /translate3d\(0px, 0px, 0px\)/;
+  const checked = async (page: Page) => (await calls(page, 'fileExists')).map((c) => c.args[0]);
+  /** What each action did with `file`, once it has ended. */
+  const actedOn = {
+    删除: async (page: Page, file: File) => {
+      await expect(toasts(page)).toHaveText(['删除成功']);
+      expect(await calls(page, 'deleteFile').then((c) => c.map((d) => d.args[0]))).toEqual([file.path]);
+      expect(await hostDeletes(page)).toEqual([file.path]);
+    },
+    保存: async (page: Page, file: File) => {
+      await expect(toasts(page)).toHaveText(['保存成功']);
+      expect(await calls(page, 'saveToGallery').then((c) => c.map((d) => d.args[0]))).toEqual([file.path]);
+    },
+    分享: async (page: Page, file: File) => {
+      await expect.poll(async () => (await calls(page, 'share')).length).toBe(1);
+      const [share] = await calls(page, 'share');
+      expect(share.args).toEqual([{ files: [file.path], subject: file.name }]);
+    },
+  };
+
+  for (const action of ['删除', '保存', '分享'] as const) {
+    test(`${action} tapped the instant a swipe is released acts on the page the swipe settles on`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await openViewer(page, pA, [pA, pB, pC], { answers: { fileExists: 'hold' } });
+      // Page time stands still from here, so the snap after the release is still running at the tap.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await swipe(page, 1);
+      await button(page, action).tap();
+      await expect.poll(() => checked(page)).toEqual([pB.path]);
+      await expect(track(page)).not.toHaveAttribute('style', atRest);
+      await expect(counter(page)).toHaveText('2/3');
+      const [check] = await calls(page, 'fileExists');
+      await settle(page, check.id, { value: true });
+      await actedOn[action](page, pB);
+      await page.clock.runFor(1000);
+      await expect(track(page)).toHaveAttribute('style', atRest);
+      await expect(counter(page)).toHaveText(action === '删除' ? '2/2' : '2/3');
+      expect(await shownName(page)).toBe(action === '删除' ? 'C' : 'B');
+    });
+
+    test(`the first ${action}, tapped while the action code loads, acts on the file tapped, not the one swiped to`, async ({
+      page,
+    }) => {
+      let held: Route | undefined;
+      const loading = new Promise<void>((requested) =>
+        page.route(/\/src\/viewer_file_actions\.ts/, (route) => {
+          held = route;
+          requested();
+        }),
+      );
+      await openViewer(page, pA, [pA, pB, pC]);
+      await button(page, action).tap();
+      await loading;
+      await swipe(page, 1);
+      await expect(counter(page)).toHaveText('2/3');
+      const imageOfB = await currentPage(page).locator('img').elementHandle();
+      expect(await calls(page, 'fileExists')).toEqual([]);
+      await held!.continue();
+      await expect.poll(() => checked(page)).toEqual([pA.path]);
+      await actedOn[action](page, pA);
+      // The user stays on B; after a delete it is the first of two, the very same <img>.
+      await expect(counter(page)).toHaveText(action === '删除' ? '1/2' : '2/3');
+      expect(await shownName(page)).toBe('B');
+      expect(await imageOfB!.evaluate((img) => img.closest('[data-current="true"]') !== null)).toBe(true);
+    });
+  }
+
+  test('deleting a file listed twice removes both its records; the neighbour keeps its page and <img>', async ({
+    page,
+  }) => {
+    const twin: File = { ...pA, name: 'A again' };
+    await openViewer(page, pA, [pA, pB, twin, pC]);
+    const imageOfB = await page.locator('.vs-pager-page[data-index="1"] img').elementHandle();
+    await button(page, '删除').tap();
+    await expect(toasts(page)).toHaveText(['删除成功']);
+    await expect(counter(page)).toHaveText('1/2');
+    expect(await shownName(page)).toBe('B');
+    expect(await imageOfB!.evaluate((img) => img.closest('[data-current="true"]') !== null)).toBe(true);
+    expect(await storage(page)).toEqual([pB.path, pC.path]);
+    expect(await hostDeletes(page)).toEqual([pA.path]);
+    expect(await kinds(page)).toEqual(['fileExists', 'deleteFile', 'host:deleteFile']);
+    await swipe(page, 1);
+    await expect(counter(page)).toHaveText('2/2');
+    expect(await shownName(page)).toBe('C');
   });
 });

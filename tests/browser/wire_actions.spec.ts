@@ -40,8 +40,16 @@ test.afterAll(async () => {
 const uri = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** Opens a viewer on the photo and the video, showing `initial`; every file exists and every host call succeeds. */
-async function open(page: Page, initial: 0 | 1, setUp?: (android: FakeAndroid) => Promise<void>) {
+/**
+ * Opens a viewer on the photo and the video (or on `paths`, the first a photo, the second a video),
+ * showing `initial`; every file exists and every host call succeeds.
+ */
+async function open(
+  page: Page,
+  initial: 0 | 1,
+  setUp?: (android: FakeAndroid) => Promise<void>,
+  paths: [string, string] = [photo, video],
+) {
   const android = await FakeAndroid.install(page, { serverUrl: server.origin });
   await android.answer('HostChannels', 'invoke', { data: {} });
   await android.answer(
@@ -58,8 +66,8 @@ async function open(page: Page, initial: 0 | 1, setUp?: (android: FakeAndroid) =
     `${server.origin}/index.html#${encodeURIComponent(
       launchRoute(
         [
-          { path: photo, type: 1 },
-          { path: video, type: 2 },
+          { path: paths[0], type: 1 },
+          { path: paths[1], type: 2 },
         ],
         initial,
       ),
@@ -252,11 +260,48 @@ test.describe('share', () => {
       await tap(page, '分享');
       const [share] = await android.waitForCalls('Share', 'share');
       expect(share.options).toEqual({ files: [uri(photo)], title: nameOf(photo) });
-      if (messages.length > 0) await expect(toasts(page)).toHaveText(messages);
-      else {
-        await page.waitForTimeout(300);
-        expect(await toasts(page).count()).toBe(0);
-      }
+      // A later action with a known message: the sheet's answer came first, so by the time that message
+      // shows, any message of the share's is on screen too (for its 2 seconds).
+      await android.answer('Filesystem', 'stat', notFound);
+      await tap(page, '保存');
+      await expect(toasts(page).filter({ hasText: '文件不存在' })).toBeVisible();
+      expect(await toasts(page).allTextContents()).toEqual([...messages, '文件不存在']);
     });
   }
+});
+
+test.describe('a path with dot segments', () => {
+  test('the photo shown is the file that is checked, deleted and reported', async ({ page }) => {
+    // The file system resolves "/.." at the root to the root: this names the photo, dots and all.
+    const dotted = `/..${photo}`;
+    const android = await open(page, 0, (a) => a.answer('Filesystem', 'deleteFile', { data: {} }), [
+      dotted,
+      video,
+    ]);
+    await expect(page.locator('[data-current="true"] [data-testid="zoomable"]')).toHaveAttribute(
+      'data-state',
+      'ready',
+    );
+    // The local server got the path as written, not one that the URL parser had taken the dots out of.
+    expect(server.fileRequests.filter((r) => r.path === dotted).map((r) => r.status)).toEqual([200]);
+    await tap(page, '删除');
+    await expect(toasts(page)).toHaveText(['删除成功']);
+    const [stat] = await android.calls('Filesystem', 'stat');
+    const [deletion] = await android.calls('Filesystem', 'deleteFile');
+    const [told] = await android.calls('HostChannels', 'invoke', { method: 'deleteFile' });
+    expect([stat.options, deletion.options, told.options.arguments]).toEqual([
+      { path: dotted },
+      { path: dotted },
+      { path: dotted },
+    ]);
+  });
+
+  test('the share sheet gets a file URI that no URI parser can take the dots out of', async ({ page }) => {
+    const dotted = `${phoneRoot}/DCIM/./../DCIM/${nameOf(photo)}`;
+    const android = await open(page, 0, (a) => a.answer('Share', 'share', { data: {} }), [dotted, video]);
+    await tap(page, '分享');
+    const [share] = await android.waitForCalls('Share', 'share');
+    const [file] = (share.options as { files: string[] }).files;
+    expect(decodeURIComponent(new URL(file).pathname)).toBe(dotted);
+  });
 });

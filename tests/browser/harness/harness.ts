@@ -3,6 +3,7 @@
 import { options } from 'preact';
 import { runApp } from '../../../src/main';
 import type { Platform } from '../../../src/platform/platform';
+import { ToastController } from '../../../src/toolkit/toast';
 
 export type Answer =
   { value?: unknown } | { error: string } | { hostError: { code: string; message?: string } } | 'hold';
@@ -41,6 +42,11 @@ declare global {
       answers: Record<string, Answer>;
       /** How many times components of that name have been drawn, first draws included. */
       renders(component: string): number;
+      /**
+       * Every message handed to a screen's toasts, in order, at the moment it is handed over: the drawn
+       * toasts follow a lazy load and leave after their time, so "no message" is read here.
+       */
+      toasts: string[];
     };
   }
 }
@@ -60,6 +66,13 @@ options.diffed = (vnode) => {
     renderCounts.set(vnode.type.name, (renderCounts.get(vnode.type.name) ?? 0) + 1);
   }
   previousDiffed?.(vnode);
+};
+
+const toastLog: string[] = [];
+const show = ToastController.prototype.show;
+ToastController.prototype.show = function (text, durationMs) {
+  toastLog.push(text);
+  show.call(this, text, durationMs);
 };
 
 const originalLog = console.log.bind(console);
@@ -138,6 +151,7 @@ window.harness = {
   console: consoleLines,
   answers,
   renders: (component) => renderCounts.get(component) ?? 0,
+  toasts: toastLog,
 };
 
 runApp(fake);
