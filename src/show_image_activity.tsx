@@ -37,18 +37,6 @@ export function ShowImageActivity(props: ShowImageActivityProps) {
   return <_ShowImageActivityState {...props} />;
 }
 
-// Records are immutable and shared, so a page keyed by its record keeps its state when the list shrinks.
-const recordIds = new WeakMap<MediaFile, number>();
-let nextRecordId = 1;
-function recordKey(record: MediaFile): number {
-  let id = recordIds.get(record);
-  if (id === undefined) {
-    id = nextRecordId++;
-    recordIds.set(record, id);
-  }
-  return id;
-}
-
 class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   private readonly _model: ViewerModel;
   private readonly _actions: ViewerActions;
@@ -61,13 +49,8 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   constructor(props: ShowImageActivityProps) {
     super(props);
     this._model = new ViewerModel(props.initialFile, props.mediaFiles);
-    const target = platform();
     this._actions = new ViewerActions(this._model, {
-      fileExists: (path) => target.fileExists(path),
-      deleteFile: (path) => target.deleteFile(path),
-      requestStoragePermission: () => target.requestStoragePermission(),
-      saveToGallery: (path) => target.saveToGallery(path),
-      share: (request) => target.share(request),
+      platform: platform(),
       notifyFileDeleted: (path) => ShowImageChannel.notifyFileDeleted(path),
       checkStoragePermission: () => NativeBridge.checkStoragePermission(),
       finish: () => this._onBackPressed(),
@@ -84,7 +67,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   override componentWillUnmount(): void {
     this._disposed = true;
     this._unsubscribe?.();
-    // Releases the pager controller with it.
+    // The model is the pager controller: this releases it.
     this._model.dispose();
     this._toasts.dispose();
   }
@@ -92,11 +75,11 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   // The state's fields, as views of the one owner.
 
   get _pageController(): PageController {
-    return this._model.pageController;
+    return this._model;
   }
 
   get _currentIndex(): number {
-    return this._model.currentIndex;
+    return this._model.page;
   }
 
   get _mediaFiles(): readonly MediaFile[] {
@@ -133,7 +116,9 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     });
   }
 
-  private readonly _itemKey = (index: number) => recordKey(this._mediaFiles[index]);
+  // Records are immutable and shared, so a page keyed by its record keeps its state (a twin, the same file
+  // listed again, is a record of its own) when the list shrinks.
+  private readonly _itemKey = (index: number) => this._mediaFiles[index];
   private readonly _itemBuilder = (index: number, isCurrent: boolean) => {
     const record = this._mediaFiles[index];
     return record.type === 1n ? this._buildImageView(record, isCurrent) : this._buildVideoView(record);

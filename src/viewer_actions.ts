@@ -1,9 +1,13 @@
+import type { MediaFile } from './media_file';
 import type { ViewerActionsDeps } from './viewer_file_actions';
 import type { ViewerModel } from './viewer_model';
 
 export type { ViewerActionsDeps } from './viewer_file_actions';
 
 type FileActions = typeof import('./viewer_file_actions');
+
+/** The record on screen: the page shown, or the page a released swipe settles on; none when empty. */
+const shown = (model: ViewerModel) => model.mediaFiles[model.page] as MediaFile | undefined;
 
 // The flows load on the first tap: a look at the photos never pays for them.
 const loadFileActions = (): Promise<FileActions> => import('./viewer_file_actions');
@@ -23,7 +27,7 @@ export class ViewerActions {
   async deleteFile(): Promise<void> {
     const model = this._model;
     if (model.isDeleting) return;
-    const record = model.shown;
+    const record = shown(model);
     if (record === undefined) {
       void this._deps.finish();
       return;
@@ -32,13 +36,13 @@ export class ViewerActions {
   }
 
   async saveFile(): Promise<void> {
-    const record = this._model.shown;
+    const record = shown(this._model);
     if (record === undefined) return;
     return (await this._load()).saveFile(record, this._deps);
   }
 
   async shareFile(): Promise<void> {
-    const record = this._model.shown;
+    const record = shown(this._model);
     if (record === undefined) return;
     return (await this._load()).shareFile(record, this._deps);
   }

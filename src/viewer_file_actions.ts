@@ -1,14 +1,15 @@
 import type { MediaFile } from './media_file';
+import type { Platform } from './platform/platform';
 import { errorText } from './toolkit/method_channel';
+import { listAfterDelete } from './viewer_list';
 import type { ViewerModel } from './viewer_model';
 
 /** What the viewer's file actions reach: storage, the gallery, the share sheet, the host and the screen. */
 export interface ViewerActionsDeps {
-  fileExists(path: string): Promise<boolean>;
-  deleteFile(path: string): Promise<void>;
-  requestStoragePermission(): Promise<boolean>;
-  saveToGallery(path: string): Promise<unknown>;
-  share(request: { files: string[]; subject: string }): Promise<void>;
+  platform: Pick<
+    Platform,
+    'fileExists' | 'deleteFile' | 'requestStoragePermission' | 'saveToGallery' | 'share'
+  >;
   /** Host calls; they never reject. */
   notifyFileDeleted(path: string): Promise<void>;
   checkStoragePermission(): Promise<boolean>;
@@ -26,17 +27,19 @@ export async function deleteFile(
   deps: ViewerActionsDeps,
 ): Promise<void> {
   const path = record.path;
-  if (!(await deps.fileExists(path))) {
+  if (!(await deps.platform.fileExists(path))) {
     deps.showToast('文件不存在');
     return;
   }
   model.isDeleting = true;
   try {
-    await deps.deleteFile(path);
+    await deps.platform.deleteFile(path);
     await deps.notifyFileDeleted(path);
     // The user may have paged while storage and the host were busy: the records go by path, and the page
     // the user is on stays where it is still in the list.
-    if (model.removeDeleted(path)) void deps.finish();
+    const edit = listAfterDelete(model.mediaFiles, path, model.page);
+    model.afterDelete(edit);
+    if (edit.empty) void deps.finish();
     deps.showToast('删除成功');
   } catch (error) {
     deps.showToast(`删除失败: ${errorText(error)}`);
@@ -47,18 +50,18 @@ export async function deleteFile(
 
 export async function saveFile(record: MediaFile, deps: ViewerActionsDeps): Promise<void> {
   const path = record.path;
-  if (!(await deps.fileExists(path))) {
+  if (!(await deps.platform.fileExists(path))) {
     deps.showToast('文件不存在');
     return;
   }
   if (await isAndroidQOrLower(deps)) {
-    if (!(await deps.requestStoragePermission())) {
+    if (!(await deps.platform.requestStoragePermission())) {
       deps.showToast('需要存储权限');
       return;
     }
   }
   try {
-    const answer = await deps.saveToGallery(path);
+    const answer = await deps.platform.saveToGallery(path);
     deps.showToast(entry(answer, 'isSuccess') === true ? '保存成功' : '保存失败');
   } catch (error) {
     deps.showToast(`保存失败: ${errorText(error)}`);
@@ -66,13 +69,13 @@ export async function saveFile(record: MediaFile, deps: ViewerActionsDeps): Prom
 }
 
 export async function shareFile(record: MediaFile, deps: ViewerActionsDeps): Promise<void> {
-  if (!(await deps.fileExists(record.path))) {
+  if (!(await deps.platform.fileExists(record.path))) {
     deps.showToast('文件不存在');
     return;
   }
   try {
     // A dismissed sheet resolves like a shared one; neither shows a message.
-    await deps.share({ files: [record.path], subject: record.name });
+    await deps.platform.share({ files: [record.path], subject: record.name });
   } catch (error) {
     deps.showToast(`分享失败: ${errorText(error)}`);
   }

@@ -12,14 +12,7 @@
  * that the local server and the plugins do gives back the raw path, dots and all.
  */
 export function fileUri(path: string): string {
-  const segments = path.split('/');
-  let uri = encodeURIComponent(segments[0]);
-  for (let i = 1; i < segments.length; i++) {
-    // The slash after the root stays one, so the URI keeps its empty authority ("file:///").
-    const glued = !(i === 1 && segments[0] === '') && (isDot(segments[i - 1]) || isDot(segments[i]));
-    uri += (glued ? '%2F' : '/') + encodeURIComponent(segments[i]);
-  }
-  return `file://${uri}`;
+  const encoded = path.split('/').map(encodeURIComponent).join('/');
+  // Every slash before or after a dot segment, but the root's (the URI keeps its empty authority).
+  return `file://${encoded.replace(/(?<=.)\/(?=\.\.?(?:\/|$))|(?<=(?:^|\/)\.\.?)\//g, '%2F')}`;
 }
-
-const isDot = (segment: string) => segment === '.' || segment === '..';

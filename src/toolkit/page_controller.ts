@@ -1,19 +1,13 @@
-/** How the page came to change: a jump shows it at once; a swipe settles on it while its snap runs on. */
-export type PageChange = 'jump' | 'swipe';
-
 /**
- * The one place a Pager's page lives. The pager draws whatever page this names and follows every change;
- * it keeps no page of its own. A controller outlives the pager's renders, so whoever owns it decides when
- * it is released.
+ * The one place a Pager's page lives. The pager draws whatever page this names and follows its every
+ * change; it keeps no page of its own. A controller outlives the pager's renders, so whoever owns it
+ * decides when it is released.
  */
 export class PageController {
-  readonly initialPage: number;
   private _page: number;
-  private readonly _listeners = new Set<(change: PageChange) => void>();
-  private _disposed = false;
+  private readonly _listeners = new Set<(jumped: boolean) => void>();
 
   constructor(initialPage: number) {
-    this.initialPage = initialPage;
     this._page = initialPage;
   }
 
@@ -24,9 +18,8 @@ export class PageController {
 
   /** Shows `page` at once, without animation, dropping any drag or snap. */
   jumpToPage(page: number): void {
-    if (this._disposed) return;
     this._page = page;
-    this._emit('jump');
+    this._changed(true);
   }
 
   /**
@@ -35,24 +28,24 @@ export class PageController {
    * the user is turning to.
    */
   settleOn(page: number): void {
-    if (this._disposed || page === this._page) return;
+    if (page === this._page) return;
     this._page = page;
-    this._emit('swipe');
+    this._changed(false);
   }
 
-  /** Calls `listener` after every change of the page; returns the remover. */
-  subscribe(listener: (change: PageChange) => void): () => void {
-    if (this._disposed) return () => {};
+  /** Calls `listener` after every change, telling whether it was a jump; returns the remover. */
+  subscribe(listener: (jumped: boolean) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
 
+  /** Releases the controller: no pager or screen hears of its changes any more. */
   dispose(): void {
-    this._disposed = true;
     this._listeners.clear();
   }
 
-  private _emit(change: PageChange): void {
-    this._listeners.forEach((listener) => listener(change));
+  /** Tells every listener of a change; a jump drops the pager's drag or snap, any other change does not. */
+  protected _changed(jumped: boolean): void {
+    this._listeners.forEach((listener) => listener(jumped));
   }
 }

@@ -1,4 +1,4 @@
-import type { ComponentChildren, VNode } from 'preact';
+import type { ComponentChildren, Key, VNode } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { GestureArena, GestureArenaContext } from './gesture_arena';
 import type { PageController } from './page_controller';
@@ -12,7 +12,7 @@ export interface PagerProps {
   itemCount: number;
   itemBuilder: (index: number, isCurrent: boolean) => ComponentChildren;
   /** Stable identity of the item at index, so that a page keeps its loaded content when the list shrinks. */
-  itemKey?: (index: number) => string | number;
+  itemKey?: (index: number) => Key;
   /** The user paged to index: told as the finger lifts, naming the page the swipe settles on. */
   onPageChanged?: (index: number) => void;
 }
@@ -27,9 +27,9 @@ export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChang
   const trackRef = useRef<HTMLDivElement>(null);
   const engineRef = useRef<PagerGesture | null>(null);
   const arena = useMemo(() => new GestureArena(), []);
-  // Counts of the controller's jumps and swipes: each is one redraw around the page it names.
-  const [jumps, setJumps] = useState(0);
-  const [, setSwipes] = useState(0);
+  // Each change of the controller is one redraw around the page it names; a jump also drops any gesture.
+  const [, redraw] = useState(0);
+  const jumped = useRef(false);
   const page = clampPage(controller.page, itemCount);
 
   // Read by the engine between renders, so a swipe always works on the list as last rendered.
@@ -54,15 +54,18 @@ export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChang
 
   // A jump counts even to the page already shown: it still drops a drag.
   useLayoutEffect(
-    () => controller.subscribe((change) => (change === 'jump' ? setJumps : setSwipes)((n) => n + 1)),
+    () =>
+      controller.subscribe((jump) => {
+        jumped.current ||= jump;
+        redraw((n) => n + 1);
+      }),
     [controller],
   );
 
   // Runs in the same task as the render that moved the pages, so no frame shows them shifted twice.
-  const shownJumps = useRef(jumps);
   useLayoutEffect(() => {
-    engineRef.current?.show(page, { jumped: shownJumps.current !== jumps });
-    shownJumps.current = jumps;
+    engineRef.current?.show(page, jumped.current);
+    jumped.current = false;
   });
 
   return (

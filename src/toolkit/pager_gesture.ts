@@ -32,9 +32,9 @@ export class PagerGesture {
   private samples: Sample[] = [];
   /** The page at the track's origin: the page the host's pages were last laid out around. */
   private base: number;
-  /** The running snap's ends, as track offsets from `base`. */
-  private snapFrom = 0;
-  private snapTo = 0;
+  /** The running snap's ends, as track offsets from `base`; set when a snap starts. */
+  private snapFrom!: number;
+  private snapTo!: number;
 
   constructor(
     private readonly root: HTMLElement,
@@ -55,25 +55,22 @@ export class PagerGesture {
   }
 
   /**
-   * The host now lays its pages out around `page`. After a jump, or a change that no swipe of this
-   * engine asked for, the page shows at rest: any drag or snap is dropped. A snap settling on `page` runs
-   * on from where the track is, its offsets moved to the new origin, so the photo under the finger does
-   * not move.
+   * The host now lays its pages out around `page`. A snap settling on it runs on from where the track
+   * is, its ends moved to the new origin, so the photo under the finger does not move. After a jump, or
+   * any other change of page, the page shows at rest: a drag or snap is dropped.
    */
-  show(page: number, { jumped }: { jumped: boolean }): void {
-    if (!jumped && page === this.base) return;
-    if (!jumped && this.tween.running) {
-      const shift = (page - this.base) * this.width;
-      this.base = page;
+  show(page: number, jumped: boolean): void {
+    const shift = (page - this.base) * this.width;
+    this.base = page;
+    if (!jumped && shift !== 0 && this.tween.running) {
       this.snapFrom += shift;
       this.snapTo += shift;
       this.write(this.offset + shift);
-      return;
+    } else if (jumped || shift !== 0) {
+      this.tween.stop();
+      if (this.phase === 'dragging') this.phase = 'declined';
+      this.write(0);
     }
-    this.base = page;
-    this.tween.stop();
-    if (this.phase === 'dragging') this.phase = 'declined';
-    this.write(0);
   }
 
   destroy(): void {

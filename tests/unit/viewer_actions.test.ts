@@ -8,11 +8,13 @@ function viewer(failingToasts: (message: string) => boolean) {
   const files = ['A', 'B'].map((n) => new MediaFile(`/m/${n}.jpg`, n, 1n));
   const shown: string[] = [];
   const deps: ViewerActionsDeps = {
-    fileExists: async () => true,
-    deleteFile: async () => {},
-    requestStoragePermission: async () => true,
-    saveToGallery: async () => ({ isSuccess: true }),
-    share: async () => {},
+    platform: {
+      fileExists: async () => true,
+      deleteFile: async () => {},
+      requestStoragePermission: async () => true,
+      saveToGallery: async () => ({ isSuccess: true }),
+      share: async () => {},
+    },
     notifyFileDeleted: async () => {},
     checkStoragePermission: async () => false,
     finish: async () => {},

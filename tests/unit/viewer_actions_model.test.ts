@@ -96,17 +96,32 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
   const allTapped: MediaFile[] = [];
 
   const deps: ViewerActionsDeps = {
-    fileExists: (path) => {
-      claim(allTapped, checked, path);
-      return call('fileExists', (fail) => (maybeFail(fail), storage.has(path)));
-    },
-    deleteFile: (path) => {
-      claim(tappedOn.delete, [], path);
-      return call('deleteFile', (fail) => {
-        maybeFail(fail);
-        if (!storage.delete(path)) throw new Error(`no file at ${path}`);
-        deletedFromStorage.push(path);
-      });
+    platform: {
+      fileExists: (path) => {
+        claim(allTapped, checked, path);
+        return call('fileExists', (fail) => (maybeFail(fail), storage.has(path)));
+      },
+      deleteFile: (path) => {
+        claim(tappedOn.delete, [], path);
+        return call('deleteFile', (fail) => {
+          maybeFail(fail);
+          if (!storage.delete(path)) throw new Error(`no file at ${path}`);
+          deletedFromStorage.push(path);
+        });
+      },
+      requestStoragePermission: () =>
+        call('requestStoragePermission', (fail, pick) => (maybeFail(fail), pick !== 0)),
+      saveToGallery: (path) => {
+        claim(tappedOn.save, saved, path);
+        return call(
+          'saveToGallery',
+          (fail, pick) => (maybeFail(fail), [{ isSuccess: true }, { isSuccess: false }, {}, null][pick]),
+        );
+      },
+      share: (request) => {
+        claim(tappedOn.share, shared, request.files[0], request.subject);
+        return call('share', (fail) => void maybeFail(fail));
+      },
     },
     // The host calls never reject.
     notifyFileDeleted: (path) => {
@@ -118,19 +133,6 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
       finishes++;
       return call('finish', () => undefined);
     },
-    requestStoragePermission: () =>
-      call('requestStoragePermission', (fail, pick) => (maybeFail(fail), pick !== 0)),
-    saveToGallery: (path) => {
-      claim(tappedOn.save, saved, path);
-      return call(
-        'saveToGallery',
-        (fail, pick) => (maybeFail(fail), [{ isSuccess: true }, { isSuccess: false }, {}, null][pick]),
-      );
-    },
-    share: (request) => {
-      claim(tappedOn.share, shared, request.files[0], request.subject);
-      return call('share', (fail) => void maybeFail(fail));
-    },
     showToast: () => {},
   };
 
@@ -141,7 +143,7 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
 
   // The record the user looks at, followed independently of the code under test: set by a swipe, and
   // after a delete the same record, or when it is gone the first one kept after it, or else the first.
-  let looking: MediaFile | undefined = model.shown;
+  let looking: MediaFile | undefined = model.mediaFiles[model.page];
   let list = model.mediaFiles;
   model.subscribe(() => {
     const next = model.mediaFiles;
@@ -162,10 +164,10 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
   });
   const checkScreen = () => {
     if (model.mediaFiles.length === 0) return;
-    expect(Number.isInteger(model.currentIndex)).toBe(true);
-    expect(model.currentIndex).toBeGreaterThanOrEqual(0);
-    expect(model.currentIndex).toBeLessThan(model.mediaFiles.length);
-    expect(model.shown, 'the page shown is the record the user looks at').toBe(looking);
+    expect(Number.isInteger(model.page)).toBe(true);
+    expect(model.page).toBeGreaterThanOrEqual(0);
+    expect(model.page).toBeLessThan(model.mediaFiles.length);
+    expect(model.mediaFiles[model.page], 'the page shown is the record the user looks at').toBe(looking);
   };
   const track = (action: Promise<void>) => action.catch((error) => rejections.push(error));
 
@@ -186,7 +188,7 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
     } else if ('swipe' in c) {
       if (model.mediaFiles.length > 0) {
         const target = c.swipe % model.mediaFiles.length;
-        model.pageController.settleOn(target);
+        model.settleOn(target);
         looking = model.mediaFiles[target];
       }
     } else {
