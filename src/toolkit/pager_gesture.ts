@@ -56,7 +56,7 @@ export class PagerGesture {
 
   /**
    * The host now lays its pages out around `page`. A snap settling on it runs on from where the track
-   * is, its ends moved to the new origin, so the photo under the finger does not move. After a jump, or
+   * is, its ends moved to the new origin, so the track does not move on screen. After a jump, or
    * any other change of page, the page shows at rest: a drag or snap is dropped.
    */
   show(page: number, jumped: boolean): void {
