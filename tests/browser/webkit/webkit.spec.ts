@@ -96,6 +96,13 @@ const toasts = (wk: WebDriverSession) =>
   wk.execute(() => [...document.querySelectorAll('[data-testid="toast"]')].map((t) => t.textContent));
 
 /** The shown photo as laid out: its box, its file, its load state, and the scale it is drawn at. */
+/** Whether the pager's track is at rest: the snap after a swipe has run out (the page changes as the finger lifts). */
+const trackAtRest = (wk: WebDriverSession) =>
+  wk.execute(() =>
+    /translate3d\(0px, 0px, 0px\)/.test(
+      document.querySelector<HTMLElement>('.vs-pager-track')?.style.transform ?? '',
+    ),
+  );
 const shownPhoto = (wk: WebDriverSession) =>
   wk.execute(() => {
     const page = document.querySelector('.vs-pager-page[data-current="true"]');
@@ -244,6 +251,8 @@ test.describe('the viewer', () => {
       await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
       await swipe(wk, 1);
       await expect.poll(() => counter(wk)).toBe('2/2');
+      // A tap while the snap runs catches the track: the double taps wait until it has come to rest.
+      await expect.poll(() => trackAtRest(wk)).toBe(true);
       await expect.poll(async () => (await shownPhoto(wk))?.file).toBe(second.file.name);
       await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
 
