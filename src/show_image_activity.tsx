@@ -10,7 +10,7 @@ import { Pager } from './toolkit/pager';
 import { ToastController } from './toolkit/toast';
 import type { ToastHost } from './toolkit/toast_host';
 import { ZoomableImage, type ScaleBound } from './toolkit/zoomable_image';
-import { ViewerActions } from './viewer_actions';
+import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
 import './show_image/show_image.css';
 
@@ -39,34 +39,33 @@ export function ShowImageActivity(props: ShowImageActivityProps) {
 
 class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   private readonly _model: ViewerModel;
-  private readonly _actions: ViewerActions;
+  private readonly _deps: ViewerActionsDeps;
   private readonly _toasts = new ToastController();
   /** Drawn from the first message on: a look at the photos never loads it. */
   private _toastHost: typeof ToastHost | undefined;
-  private _unsubscribe: (() => void) | undefined;
   private _disposed = false;
 
   constructor(props: ShowImageActivityProps) {
     super(props);
     this._model = new ViewerModel(props.initialFile, props.mediaFiles);
-    this._actions = new ViewerActions(this._model, {
+    this._deps = {
       platform: platform(),
       notifyFileDeleted: (path) => ShowImageChannel.notifyFileDeleted(path),
       checkStoragePermission: () => NativeBridge.checkStoragePermission(),
       finish: () => this._onBackPressed(),
       showToast: (message) => this._showToast(message),
-    });
+    };
     void this._setBrightness();
   }
 
   override componentDidMount(): void {
-    // Every change of the list, the page (a swipe's, as the finger lifts) or the guard is one redraw.
-    this._unsubscribe = this._model.subscribe(() => this.setState({}));
+    // Every change of the list, the page (a swipe's, as the finger lifts) or the guard is one redraw;
+    // disposing the model on unmount drops the subscription.
+    this._model.subscribe(() => this.setState({}));
   }
 
   override componentWillUnmount(): void {
     this._disposed = true;
-    this._unsubscribe?.();
     // The model is the pager controller: this releases it.
     this._model.dispose();
     this._toasts.dispose();
@@ -99,12 +98,12 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     await ShowImageChannel.finishActivity();
   }
 
-  readonly _deleteFile = () => this._actions.deleteFile();
-  readonly _saveFile = () => this._actions.saveFile();
-  readonly _shareFile = () => this._actions.shareFile();
+  readonly _deleteFile = () => tapDelete(this._model, this._deps);
+  readonly _saveFile = () => tapSave(this._model, this._deps);
+  readonly _shareFile = () => tapShare(this._model, this._deps);
 
   _isAndroidQOrLower(): Promise<boolean> {
-    return this._actions.isAndroidQOrLower();
+    return isAndroidQOrLower(this._deps);
   }
 
   _showToast(message: string): void {

@@ -6,49 +6,39 @@ export type { ViewerActionsDeps } from './viewer_file_actions';
 
 type FileActions = typeof import('./viewer_file_actions');
 
-/** The record on screen: the page shown, or the page a released swipe settles on; none when empty. */
-const shown = (model: ViewerModel) => model.mediaFiles[model.page] as MediaFile | undefined;
-
 // The flows load on the first tap: a look at the photos never pays for them.
 const loadFileActions = (): Promise<FileActions> => import('./viewer_file_actions');
 
-/**
- * The taps on 删除, 保存 and 分享. Each looks at its preconditions and takes the record on screen at the
- * tap itself, before any wait: a swipe released just before the tap, or a slow first load of the flows,
- * must not move an action to another file.
- */
-export class ViewerActions {
-  constructor(
-    private readonly _model: ViewerModel,
-    private readonly _deps: ViewerActionsDeps,
-    private readonly _load: () => Promise<FileActions> = loadFileActions,
-  ) {}
+// The taps on 删除, 保存 and 分享. Each looks at its preconditions and takes the record on screen at the
+// tap itself, before any wait: a swipe released just before the tap, or a slow first load of the flows,
+// must not move an action to another file. `load` brings the flows in (tests hold it back).
 
-  async deleteFile(): Promise<void> {
-    const model = this._model;
-    if (model.isDeleting) return;
-    const record = shown(model);
-    if (record === undefined) {
-      void this._deps.finish();
-      return;
-    }
-    return (await this._load()).deleteFile(record, model, this._deps);
-  }
+/** The record on screen: the page shown, or the page a released swipe settles on; none when empty. */
+const shown = (model: ViewerModel) => model.mediaFiles[model.page] as MediaFile | undefined;
 
-  async saveFile(): Promise<void> {
-    const record = shown(this._model);
-    if (record === undefined) return;
-    return (await this._load()).saveFile(record, this._deps);
+export async function tapDelete(model: ViewerModel, deps: ViewerActionsDeps, load = loadFileActions) {
+  if (model.isDeleting) return;
+  const record = shown(model);
+  if (record === undefined) {
+    void deps.finish();
+    return;
   }
+  return (await load()).deleteFile(record, model, deps);
+}
 
-  async shareFile(): Promise<void> {
-    const record = shown(this._model);
-    if (record === undefined) return;
-    return (await this._load()).shareFile(record, this._deps);
-  }
+export async function tapSave(model: ViewerModel, deps: ViewerActionsDeps, load = loadFileActions) {
+  const record = shown(model);
+  if (record === undefined) return;
+  return (await load()).saveFile(record, deps);
+}
 
-  /** Whether a gallery save on this device needs the storage permission first: the host's answer. */
-  async isAndroidQOrLower(): Promise<boolean> {
-    return (await this._load()).isAndroidQOrLower(this._deps);
-  }
+export async function tapShare(model: ViewerModel, deps: ViewerActionsDeps, load = loadFileActions) {
+  const record = shown(model);
+  if (record === undefined) return;
+  return (await load()).shareFile(record, deps);
+}
+
+/** Whether a gallery save on this device needs the storage permission first: the host's answer. */
+export async function isAndroidQOrLower(deps: ViewerActionsDeps, load = loadFileActions): Promise<boolean> {
+  return (await load()).isAndroidQOrLower(deps);
 }

@@ -8,7 +8,8 @@ import type { ListAfterDelete } from './viewer_list';
  * screen subscribes to it and redraws on its every change.
  */
 export class ViewerModel extends PageController {
-  private _mediaFiles: readonly MediaFile[];
+  /** The working list; only a delete changes it, through `afterDelete`. */
+  mediaFiles: readonly MediaFile[];
   private _isDeleting = false;
 
   constructor(initialFile: MediaFile, mediaFiles: readonly MediaFile[]) {
@@ -18,11 +19,7 @@ export class ViewerModel extends PageController {
     );
     // A route whose initial file is not in its list opens on its first file.
     super(Math.max(start, 0));
-    this._mediaFiles = files;
-  }
-
-  get mediaFiles(): readonly MediaFile[] {
-    return this._mediaFiles;
+    this.mediaFiles = files;
   }
 
   /** True once a delete has found its file, until it has ended: keeps a second delete out meanwhile. */
@@ -37,11 +34,10 @@ export class ViewerModel extends PageController {
 
   /**
    * The list and page after a delete (worked out by the delete itself, which loads with the file
-   * actions): the pager moves to the page at once.
+   * actions): the pager moves to the page at once. (An empty list shows no pager to move.)
    */
   afterDelete(edit: ListAfterDelete): void {
-    this._mediaFiles = edit.list;
-    if (edit.empty) this._changed(false);
-    else this.jumpToPage(edit.index);
+    this.mediaFiles = edit.list;
+    this.jumpToPage(edit.index);
   }
 }

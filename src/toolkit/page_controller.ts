@@ -28,7 +28,6 @@ export class PageController {
    * the user is turning to.
    */
   settleOn(page: number): void {
-    if (page === this._page) return;
     this._page = page;
     this._changed(false);
   }

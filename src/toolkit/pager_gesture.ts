@@ -32,9 +32,6 @@ export class PagerGesture {
   private samples: Sample[] = [];
   /** The page at the track's origin: the page the host's pages were last laid out around. */
   private base: number;
-  /** The running snap's ends, as track offsets from `base`; set when a snap starts. */
-  private snapFrom!: number;
-  private snapTo!: number;
 
   constructor(
     private readonly root: HTMLElement,
@@ -62,15 +59,11 @@ export class PagerGesture {
   show(page: number, jumped: boolean): void {
     const shift = (page - this.base) * this.width;
     this.base = page;
-    if (!jumped && shift !== 0 && this.tween.running) {
-      this.snapFrom += shift;
-      this.snapTo += shift;
-      this.write(this.offset + shift);
-    } else if (jumped || shift !== 0) {
+    if (jumped || (shift !== 0 && !this.tween.running)) {
       this.tween.stop();
       if (this.phase === 'dragging') this.phase = 'declined';
       this.write(0);
-    }
+    } else if (shift !== 0) this.write(this.offset + shift);
   }
 
   destroy(): void {
@@ -136,10 +129,14 @@ export class PagerGesture {
       width: this.width,
       velocity: releaseVelocity(this.samples),
     });
-    this.snapFrom = this.offset;
-    this.snapTo = (page - target) * this.width;
-    const share = this.width > 0 ? Math.abs(this.snapTo - this.snapFrom) / this.width : 0;
-    this.tween.start(120 + 180 * share, (t) => this.write(this.snapFrom + (this.snapTo - this.snapFrom) * t));
+    const from = this.offset;
+    const to = (page - target) * this.width;
+    const share = this.width > 0 ? Math.abs(to - from) / this.width : 0;
+    // The ends are offsets from `page`; once the host lays its pages out around the target, the origin
+    // has moved by whole pages, and so does every step written.
+    this.tween.start(120 + 180 * share, (t) =>
+      this.write(from + (to - from) * t + (this.base - page) * this.width),
+    );
     // Told now, not when the snap ends: from the finger's lift on, the page is the one it settles on.
     if (target !== page) this.host.settleOn(target);
   }

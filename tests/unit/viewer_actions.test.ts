@@ -1,7 +1,7 @@
 // When showing a message itself fails during a delete.
 import { describe, expect, it } from 'vitest';
 import { MediaFile } from '../../src/media_file';
-import { ViewerActions, type ViewerActionsDeps } from '../../src/viewer_actions';
+import { tapDelete, type ViewerActionsDeps } from '../../src/viewer_actions';
 import { ViewerModel } from '../../src/viewer_model';
 
 function viewer(failingToasts: (message: string) => boolean) {
@@ -24,21 +24,21 @@ function viewer(failingToasts: (message: string) => boolean) {
     },
   };
   const model = new ViewerModel(files[0], files);
-  return { actions: new ViewerActions(model, deps), model, shown };
+  return { deleteFile: () => tapDelete(model, deps), model, shown };
 }
 
 describe('a delete whose message cannot be shown', () => {
   it('a failing success message turns into the failure message; the guard is cleared', async () => {
-    const { actions, model, shown } = viewer((m) => m === '删除成功');
-    await actions.deleteFile();
+    const { deleteFile, model, shown } = viewer((m) => m === '删除成功');
+    await deleteFile();
     expect(shown).toEqual(['删除成功', '删除失败: Error: cannot show 删除成功']);
     expect(model.mediaFiles.map((f) => f.name)).toEqual(['B']);
     expect(model.isDeleting).toBe(false);
   });
 
   it('a failing failure message passes on to the caller, with the guard cleared', async () => {
-    const { actions, model } = viewer(() => true);
-    await expect(actions.deleteFile()).rejects.toThrow('cannot show 删除失败');
+    const { deleteFile, model } = viewer(() => true);
+    await expect(deleteFile()).rejects.toThrow('cannot show 删除失败');
     expect(model.isDeleting).toBe(false);
   });
 });

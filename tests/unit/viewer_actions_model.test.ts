@@ -7,7 +7,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MediaFile } from '../../src/media_file';
-import { ViewerActions, type ViewerActionsDeps } from '../../src/viewer_actions';
+import { tapDelete, tapSave, tapShare, type ViewerActionsDeps } from '../../src/viewer_actions';
 import * as fileActions from '../../src/viewer_file_actions';
 import { ViewerModel } from '../../src/viewer_model';
 
@@ -139,7 +139,8 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
   const initialFile = records[initial % Math.max(records.length, 1)] ?? new MediaFile('', '', 1n);
   const model = new ViewerModel(initialFile, records);
   // Slow loads of the action code: each tap's load waits for its turn like any other call.
-  const actions = new ViewerActions(model, deps, () => call('load', () => fileActions));
+  const load = () => call('load', () => fileActions);
+  const taps = { delete: tapDelete, save: tapSave, share: tapShare };
 
   // The record the user looks at, followed independently of the code under test: set by a swipe, and
   // after a delete the same record, or when it is gone the first one kept after it, or else the first.
@@ -178,13 +179,7 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
         tappedOn[c.tap].push(looking!);
         allTapped.push(looking!);
       }
-      track(
-        c.tap === 'delete'
-          ? actions.deleteFile()
-          : c.tap === 'save'
-            ? actions.saveFile()
-            : actions.shareFile(),
-      );
+      track(taps[c.tap](model, deps, load));
     } else if ('swipe' in c) {
       if (model.mediaFiles.length > 0) {
         const target = c.swipe % model.mediaFiles.length;
