@@ -1,10 +1,10 @@
 import type { GestureArena } from './gesture_arena';
-import { EventStore, Tween, holdPointer, touchSlop } from './gesture_events';
+import { EventStore, FrameLoop, Tween, holdPointer, touchSlop } from './gesture_events';
 import { clampPan, horizontalRoom } from './pan_bounds';
 import {
-  clampScale,
   doubleTapStops,
   nextDoubleTapScale,
+  sameScale,
   zoomAbout,
   zoomLevels,
   type Point,
@@ -13,6 +13,18 @@ import {
   type Transform,
   type ZoomLevels,
 } from './zoom_math';
+import {
+  blend,
+  glideAt,
+  glideStopSpeed,
+  panVelocity,
+  restingTransform,
+  rubberPan,
+  rubberScale,
+  unrubberPan,
+  unrubberScale,
+  type PanSample,
+} from './zoom_physics';
 
 export interface ZoomBounds {
   minScale: ScaleBound;
@@ -28,19 +40,26 @@ const doubleTapDistance = 40;
 /** A press longer than this is no tap. */
 const tapMs = 300;
 const doubleTapAnimationMs = 250;
+const springBackMs = 300;
+/** The longest the velocity samples of a pan reach back: enough for the velocity window. */
+const maxSamples = 20;
 /** Room (px) below which the photo counts as resting on its edge, so that a swipe goes to the pager. */
 const edgeRoom = 0.5;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
+type Motion = 'zoom' | 'settle' | 'glide';
+
 /**
- * Pinch, pan and double tap on one photo. It is the only writer of the photo's transform (`apply`), which
- * also mirrors the scale into `data-scale` so that tests and tools can read it.
+ * Pinch, pan and double tap on one photo, with the glide of a thrown pan and edges that give. It is the
+ * only writer of the photo's transform (`apply`), which also mirrors the scale into `data-scale` so that
+ * tests and tools can read it; the root's `data-motion` names the animation running, if any.
  */
 export class ZoomGesture {
   private readonly events = new EventStore();
   private readonly tween = new Tween();
+  private readonly glide = new FrameLoop();
   private readonly pointers = new Map<number, Point>();
   private phase: Phase = 'idle';
   private view: Size = { width: 0, height: 0 };
@@ -54,6 +73,10 @@ export class ZoomGesture {
   private downTime = 0;
   private lastTap: { time: number; at: Point } | null = null;
   private origin: Point = { x: 0, y: 0 };
+  /** Where the fingers were last: the point a pinch past the bounds settles about. */
+  private anchor: Point = { x: 0, y: 0 };
+  private startScale = 1;
+  private samples: PanSample[] = [];
 
   constructor(
     private readonly root: HTMLElement,
@@ -130,7 +153,7 @@ export class ZoomGesture {
   }
 
   private endGesture(): void {
-    this.tween.stop();
+    this.stopMotion();
     this.pointers.clear();
     this.phase = 'idle';
     this.arena.release(this);
@@ -152,11 +175,13 @@ export class ZoomGesture {
     this.pointers.set(e.pointerId, this.local(e));
     if (this.pointers.size === 1) {
       holdPointer(e);
-      // A touch during a double-tap zoom lands it at once, so a quick second double tap steps on from it.
+      // A touch during a double-tap zoom or a spring-back lands it at once, so that a quick second double
+      // tap steps on from it; a glide stops where it is.
+      this.glide.stop();
       this.tween.finish();
+      this.setMotion(null);
       this.phase = 'pending';
-      this.startPoint = this.local(e);
-      this.startT = this.t;
+      this.beginPan(this.local(e), e.timeStamp);
       this.downTime = e.timeStamp;
     } else if (this.phase === 'pending' || this.phase === 'panning') {
       if (this.arena.claim(this)) this.beginPinch();
@@ -169,7 +194,7 @@ export class ZoomGesture {
     const p = this.local(e);
     this.pointers.set(e.pointerId, p);
     if (this.phase === 'pending') this.decide(p);
-    if (this.phase === 'panning') this.pan(p);
+    if (this.phase === 'panning') this.pan(p, e.timeStamp);
     else if (this.phase === 'pinching') this.pinch();
   }
 
@@ -189,15 +214,27 @@ export class ZoomGesture {
     this.phase = wanted && this.arena.claim(this) ? 'panning' : 'declined';
   }
 
-  private pan(p: Point): void {
+  /** A zoomed photo gives at its edges; at its smallest scale there is nothing to pan, and it stays put. */
+  private bounded(t: Transform): Transform {
+    return sameScale(t.scale, this.levels!.min)
+      ? clampPan(t, this.view, this.size!)
+      : rubberPan(t, this.view, this.size!);
+  }
+
+  /** Starts a one-finger drag at `p` from the photo as shown, which may stand past its bounds. */
+  private beginPan(p: Point, time: number): void {
+    this.startPoint = p;
+    this.anchor = p;
+    this.startT = unrubberPan(this.t, this.view, this.size!);
+    this.samples = [{ time, ...p }];
+  }
+
+  private pan(p: Point, time: number): void {
     const { x, y, scale } = this.startT;
-    this.apply(
-      clampPan(
-        { scale, x: x + p.x - this.startPoint.x, y: y + p.y - this.startPoint.y },
-        this.view,
-        this.size!,
-      ),
-    );
+    this.anchor = p;
+    this.samples.push({ time, ...p });
+    if (this.samples.length > maxSamples) this.samples.shift();
+    this.apply(this.bounded({ scale, x: x + p.x - this.startPoint.x, y: y + p.y - this.startPoint.y }));
   }
 
   private beginPinch(): void {
@@ -205,21 +242,26 @@ export class ZoomGesture {
     this.phase = 'pinching';
     this.startDistance = Math.max(1, distance(a, b));
     this.startPoint = midpoint(a, b);
-    this.startT = this.t;
+    this.anchor = this.startPoint;
+    // From the fingers' values behind what is shown, so that a photo pinched or dragged past its bounds
+    // does not jump when a finger joins.
+    this.startScale = unrubberScale(this.t.scale, this.levels!);
+    this.startT = unrubberPan(this.t, this.view, this.size!);
   }
 
   /** The photo's point under the fingers' first midpoint follows the midpoint, at the pinched scale. */
   private pinch(): void {
     const [a, b] = [...this.pointers.values()];
-    const scale = clampScale((this.startT.scale * distance(a, b)) / this.startDistance, this.levels!);
+    const scale = rubberScale((this.startScale * distance(a, b)) / this.startDistance, this.levels!);
     const anchored = zoomAbout(this.startT, scale, this.startPoint);
     const mid = midpoint(a, b);
+    this.anchor = mid;
     const moved = {
       scale,
       x: anchored.x + mid.x - this.startPoint.x,
       y: anchored.y + mid.y - this.startPoint.y,
     };
-    this.apply(clampPan(moved, this.view, this.size!));
+    this.apply(rubberPan(moved, this.view, this.size!));
   }
 
   private up(e: PointerEvent): void {
@@ -229,11 +271,11 @@ export class ZoomGesture {
       else if (this.pointers.size === 1) {
         // The finger left down carries on as a pan from where the pinch left the photo.
         this.phase = 'panning';
-        this.startPoint = [...this.pointers.values()][0];
-        this.startT = this.t;
+        this.beginPan([...this.pointers.values()][0], e.timeStamp);
       }
     }
     if (this.pointers.size > 0) return;
+    if (this.phase === 'panning' || this.phase === 'pinching') this.release(e);
     // A touch that the pager took (one that caught it mid-snap) is no tap on the photo.
     const tapped =
       e.type === 'pointerup' && e.timeStamp - this.downTime < tapMs && !this.arena.heldByOther(this);
@@ -242,6 +284,36 @@ export class ZoomGesture {
     }
     this.phase = 'idle';
     this.arena.release(this);
+  }
+
+  /** A photo let go past its bounds springs back onto them; one thrown inside them glides. */
+  private release(e: PointerEvent): void {
+    const from = this.t;
+    const rest = restingTransform(from, this.levels!, this.anchor, this.view, this.size!);
+    const moved = Math.abs(rest.x - from.x) > 0.01 || Math.abs(rest.y - from.y) > 0.01;
+    if (moved || rest.scale !== from.scale) {
+      this.setMotion('settle');
+      this.tween.start(
+        springBackMs,
+        (k) => this.apply(blend(from, rest, k)),
+        () => this.setMotion(null),
+      );
+      return;
+    }
+    if (this.phase !== 'panning' || e.type !== 'pointerup' || sameScale(from.scale, this.levels!.min)) return;
+    this.samples.push({ time: e.timeStamp, ...this.local(e) });
+    const velocity = panVelocity(this.samples);
+    if (Math.hypot(velocity.x, velocity.y) <= glideStopSpeed) return;
+    const size = this.size!;
+    this.setMotion('glide');
+    this.glide.start(
+      (ms) => {
+        const { t, done } = glideAt(from, velocity, ms, this.view, size);
+        this.apply(t);
+        return done;
+      },
+      () => this.setMotion(null),
+    );
   }
 
   private tap(at: Point, time: number): void {
@@ -259,15 +331,34 @@ export class ZoomGesture {
     const from = this.t;
     const target = nextDoubleTapScale(from.scale, doubleTapStops(this.view, this.size, this.levels));
     const size = this.size;
-    this.tween.start(doubleTapAnimationMs, (k) => {
-      const scale = k === 1 ? target : from.scale + (target - from.scale) * k;
-      this.apply(clampPan(zoomAbout(from, scale, at), this.view, size));
-    });
+    this.setMotion('zoom');
+    this.tween.start(
+      doubleTapAnimationMs,
+      (k) => {
+        const scale = k === 1 ? target : from.scale + (target - from.scale) * k;
+        this.apply(clampPan(zoomAbout(from, scale, at), this.view, size));
+      },
+      () => this.setMotion(null),
+    );
+  }
+
+  private stopMotion(): void {
+    this.tween.stop();
+    this.glide.stop();
+    this.setMotion(null);
+  }
+
+  /** Written when an animation starts and ends, never per frame. */
+  private setMotion(motion: Motion | null): void {
+    if (motion === null) delete this.root.dataset.motion;
+    else this.root.dataset.motion = motion;
   }
 
   private apply(t: Transform): void {
+    const scaled = t.scale !== this.t.scale || this.image.dataset.scale === undefined;
     this.t = t;
     this.image.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
-    this.image.dataset.scale = String(t.scale);
+    // A pan or a glide changes no scale: the attribute is left alone, so a frame writes the transform only.
+    if (scaled) this.image.dataset.scale = String(t.scale);
   }
 }
