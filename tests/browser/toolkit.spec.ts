@@ -1,6 +1,7 @@
 // The viewer's gesture toolkit in a real browser: a pager of zoomable photos over the fixtures, driven
 // by emulated touch (CDP touch events, as a phone's touchscreen sends them) and by the mouse.
 import { expect, test, type Page } from '@playwright/test';
+import { rubberBand, rubberScale } from '../../src/toolkit/zoom_physics';
 import { touchOf, type XY } from './toolkit/touch';
 
 const W = 412;
@@ -41,6 +42,11 @@ const settled = (page: Page) =>
     timeout: 10_000,
   });
 const changes = (page: Page) => page.evaluate(() => window.toolkit.changes);
+/** Waits until the shown photo has no animation running: a glide, a spring-back or a zoom has ended. */
+const still = (page: Page) =>
+  expect(page.locator(`${current} [data-testid="zoomable"]`)).not.toHaveAttribute('data-motion', /./, {
+    timeout: 10_000,
+  });
 
 test.describe('pager', () => {
   test('turns a page on a flick or a drag past half the width, and springs back from a short slow drag', async ({
@@ -216,9 +222,11 @@ test.describe('zoomable photo', () => {
     await touch.doubleTap([206, 420]);
     await expectScale(page, 1);
     for (let i = 0; i < 3; i++) await touch.drag([100, 200], [380, 800]);
+    await still(page);
     let box = await photoBox(page);
     expect([box.x, box.y]).toEqual([0, 0]);
     for (let i = 0; i < 4; i++) await touch.drag([380, 800], [30, 30]);
+    await still(page);
     box = await photoBox(page);
     expect(box.x + box.width).toBeCloseTo(W, 0);
     expect(box.y + box.height).toBeCloseTo(H, 0);
@@ -240,12 +248,14 @@ test.describe('zoomable photo', () => {
     await expectScale(page, cover('landscape.jpg'));
     const start = await photoBox(page);
 
-    // Both flicks, each of which would turn the page at fit.
-    await touch.drag([300, 420], [150, 420]);
+    // Both drags that would turn the page at fit: the first held still before it lifts, so it throws
+    // nothing; the second a flick, which glides to the edge.
+    await touch.drag([300, 420], [150, 420], { holdMs: 150 });
     await settled(page);
     expect((await photoBox(page)).x).toBeCloseTo(start.x - 150, 0);
     await touch.drag([380, 420], [-300, 420]);
     await settled(page);
+    await still(page);
     const atEdge = await photoBox(page);
     expect(atEdge.x + atEdge.width).toBeCloseTo(W, 0);
     expect(await shownPage(page)).toBe(0);
@@ -257,6 +267,202 @@ test.describe('zoomable photo', () => {
     await expectPage(page, 0);
     await expectScale(page, fit('landscape.jpg'));
     expect(await changes(page)).toEqual([1, 0]);
+  });
+});
+
+test.describe('the feel of a zoomed photo', () => {
+  const zoomable = (page: Page) => page.locator(`${current} [data-testid="zoomable"]`);
+  const frames = (page: Page) =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+  /** Actual size of landscape.jpg, 1600 × 1200 px: x may run from W - 1600 to 0, y from H - 1200 to 0. */
+  async function atActualSize(page: Page) {
+    const touch = await open(page, '?files=landscape.jpg,portrait.jpg');
+    await touch.doubleTap([206, 420]);
+    await touch.doubleTap([206, 420]);
+    await expectScale(page, 1);
+    await still(page);
+    return touch;
+  }
+
+  test('a thrown photo glides on, and a new touch stops it at once where it is', async ({ page }) => {
+    const touch = await atActualSize(page);
+    const before = (await photoBox(page)).x;
+    // 60 px left in 64 ms, about 1 px/ms: a glide of some 500 px, over two and a half seconds.
+    await touch.drag([300, 420], [240, 420]);
+    await expect(zoomable(page)).toHaveAttribute('data-motion', 'glide');
+    const finger = await touch.press([[200, 600]]);
+    const held = (await photoBox(page)).x;
+    expect(held).toBeLessThan(before - 61);
+    await expect(zoomable(page)).not.toHaveAttribute('data-motion', /./);
+    await frames(page);
+    expect((await photoBox(page)).x).toBe(held);
+    await finger.lift();
+
+    // Thrown hard towards the left edge, it stops on the edge: no further, and no spring-back.
+    await touch.drag([100, 420], [380, 420]);
+    await expect(zoomable(page)).toHaveAttribute('data-motion', 'glide');
+    await still(page);
+    expect((await photoBox(page)).x).toBe(0);
+  });
+
+  test('dragged past its edge it follows with resistance, then springs back onto the edge', async ({
+    page,
+  }) => {
+    const touch = await atActualSize(page);
+    const y = (await photoBox(page)).y;
+    const finger = await touch.press([[200, 100]]);
+    await finger.move([[200, 700]]);
+    // 600 px down takes the top edge y + 600 px past the top of the view; a rubber band of that shows.
+    const shown = (await photoBox(page)).y;
+    expect(shown).toBeCloseTo(rubberBand(y + 600, H), 0);
+    expect(shown).toBeLessThan(y + 600 - 50);
+    await finger.lift(150);
+    await expect(zoomable(page)).toHaveAttribute('data-motion', 'settle');
+    await still(page);
+    expect((await photoBox(page)).y).toBe(0);
+  });
+
+  test('a pinch past the largest or the smallest scale follows with resistance and settles on the bound', async ({
+    page,
+  }) => {
+    const touch = await open(page, '?files=landscape.jpg,portrait.jpg');
+    const levels = {
+      min: fit('landscape.jpg'),
+      initial: fit('landscape.jpg'),
+      max: 4 * cover('landscape.jpg'),
+    };
+    for (let i = 0; i < 3; i++) await touch.pinch([206, 420], 60, 380);
+    await expectScale(page, levels.max);
+    await still(page);
+    const cases: { name: string; from: number; to: number; bound: number }[] = [
+      { name: 'spread to three times the largest', from: 100, to: 300, bound: levels.max },
+      { name: 'closed to a third of the smallest', from: 300, to: 100, bound: levels.min },
+    ];
+    for (const c of cases) {
+      if (c.bound === levels.min) {
+        for (let i = 0; i < 2; i++) await touch.pinch([206, 420], 380, 40);
+        await expectScale(page, levels.min);
+        await still(page);
+      }
+      const at = (gap: number): XY[] => [
+        [206 - gap / 2, 420],
+        [206 + gap / 2, 420],
+      ];
+      const fingers = await touch.press(at(c.from));
+      await fingers.move(at(c.to));
+      const held = await scaleOf(page);
+      expect(held, c.name).toBeCloseTo(rubberScale((c.bound * c.to) / c.from, levels), 3);
+      expect(Math.abs(held - c.bound), c.name).toBeGreaterThan(0.05 * c.bound);
+      await fingers.lift();
+      await expect(zoomable(page), c.name).toHaveAttribute('data-motion', 'settle');
+      await still(page);
+      expect(await scaleOf(page), c.name).toBeCloseTo(c.bound, 6);
+    }
+  });
+
+  test('a pan and its glide read no layout per frame and write nothing but the transform', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const counts = { reads: 0 };
+      (window as unknown as { layoutReads: typeof counts }).layoutReads = counts;
+      const count = (proto: object, name: string) => {
+        const own = Object.getOwnPropertyDescriptor(proto, name)!;
+        if (typeof own.value === 'function') {
+          const f = own.value as (...args: unknown[]) => unknown;
+          Object.defineProperty(proto, name, {
+            ...own,
+            value(this: unknown, ...args: unknown[]) {
+              counts.reads++;
+              return f.apply(this, args);
+            },
+          });
+        } else {
+          const get = own.get!;
+          Object.defineProperty(proto, name, {
+            ...own,
+            get(this: unknown) {
+              counts.reads++;
+              return get.call(this);
+            },
+          });
+        }
+      };
+      count(Element.prototype, 'getBoundingClientRect');
+      for (const name of ['clientWidth', 'clientHeight', 'clientLeft', 'clientTop'])
+        count(Element.prototype, name);
+      for (const name of ['offsetWidth', 'offsetHeight', 'offsetLeft', 'offsetTop'])
+        count(HTMLElement.prototype, name);
+      count(window, 'getComputedStyle');
+    });
+    const touch = await atActualSize(page);
+    const watch = () =>
+      page.evaluate(() => {
+        const w = window as unknown as {
+          layoutReads: { reads: number };
+          writes: string[];
+          observer?: MutationObserver;
+        };
+        w.layoutReads.reads = 0;
+        w.writes = [];
+        w.observer?.disconnect();
+        w.observer = new MutationObserver((records) => {
+          for (const r of records)
+            w.writes.push(`${(r.target as Element).getAttribute('data-testid')}.${r.attributeName}`);
+        });
+        w.observer.observe(document.body, { attributes: true, subtree: true });
+      });
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { layoutReads: { reads: number }; writes: string[] };
+        return { reads: w.layoutReads.reads, writes: w.writes };
+      });
+    // What a touch costs by itself: each engine measures its view once as a finger goes down.
+    await watch();
+    await touch.press([[300, 300]]).then((finger) => finger.lift(100));
+    const perTouch = (await seen()).reads;
+
+    await watch();
+    await touch.swipe([300, 300], [{ to: [150, 150], stepMs: 16 }]);
+    await expect(zoomable(page)).toHaveAttribute('data-motion', 'glide');
+    await still(page);
+    const { reads, writes } = await seen();
+    expect(reads).toBe(perTouch);
+    const distinct = [...new Set(writes)].sort();
+    expect(distinct).toEqual(['zoom-image.style', 'zoomable.data-motion']);
+    expect(writes.filter((w) => w === 'zoomable.data-motion')).toHaveLength(2);
+    expect(writes.length).toBeGreaterThan(20);
+  });
+});
+
+test.describe('under reduced motion', () => {
+  test.beforeEach(({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }));
+
+  // Each is read once, two frames after the last touch, where the animations would have barely begun.
+  test('the double tap, the spring-back and the page snap land at once', async ({ page }) => {
+    const touch = await open(page, '?files=landscape.jpg,portrait.jpg');
+    await touch.doubleTap([206, 420]);
+    expect(await scaleOf(page)).toBeCloseTo(cover('landscape.jpg'), 3);
+
+    // At cover the photo fills the height exactly: a drag down is all overshoot.
+    const finger = await touch.press([[300, 100]]);
+    await finger.move([[300, 500]]);
+    expect((await photoBox(page)).y).toBeGreaterThan(50);
+    await finger.lift(150);
+    expect((await photoBox(page)).y).toBe(0);
+
+    await touch.doubleTap([206, 420]);
+    expect(await scaleOf(page)).toBeCloseTo(1, 3);
+    await touch.doubleTap([206, 420]);
+    expect(await scaleOf(page)).toBeCloseTo(fit('landscape.jpg'), 3);
+
+    await touch.drag([300, 420], [220, 420]);
+    expect(await shownPage(page)).toBe(1);
+    expect(await page.locator('.vs-pager-track').getAttribute('style')).toMatch(
+      /translate3d\(0px, 0px, 0px\)/,
+    );
+    expect(await changes(page)).toEqual([1]);
   });
 });
 

@@ -38,19 +38,48 @@ export async function touchOf(page: Page) {
       };
     });
   return {
-    /** One finger from `start` along straight legs of 8 moves, `stepMs` apart: 8 ms is a flick, 120 ms slow. */
-    swipe(start: XY, legs: { to: XY; stepMs: number }[]) {
+    /**
+     * One finger from `start` along straight legs of 8 moves, `stepMs` apart: 8 ms is a flick, 120 ms slow.
+     * `holdMs` keeps the finger still at the end before it lifts, so that it throws nothing.
+     */
+    swipe(start: XY, legs: { to: XY; stepMs: number }[], { holdMs }: { holdMs?: number } = {}) {
       const steps: Step[] = [{ type: 'touchStart', points: [start], afterMs: 0 }];
       let at = start;
       for (const { to, stepMs } of legs) {
         steps.push(...line(at, to, 8, stepMs));
         at = to;
       }
-      steps.push({ type: 'touchEnd', points: [], afterMs: legs[legs.length - 1].stepMs });
+      steps.push({ type: 'touchEnd', points: [], afterMs: holdMs ?? legs[legs.length - 1].stepMs });
       return perform(steps);
     },
-    drag(from: XY, to: XY, { stepMs = 8 } = {}) {
-      return this.swipe(from, [{ to, stepMs }]);
+    drag(from: XY, to: XY, { stepMs = 8, holdMs }: { stepMs?: number; holdMs?: number } = {}) {
+      return this.swipe(from, [{ to, stepMs }], { holdMs });
+    },
+    /**
+     * Fingers that stay down between calls, so that a test can look at the photo under them: `points` are
+     * the fingers down, moved in 8 steps 16 ms apart from where they were (the same number of fingers).
+     */
+    async press(points: XY[]) {
+      await perform([{ type: 'touchStart', points, afterMs: 0 }]);
+      let at = points;
+      return {
+        move: async (to: XY[]) => {
+          const from = at;
+          at = to;
+          await perform(
+            Array.from({ length: 8 }, (_, i) => ({
+              type: 'touchMove' as const,
+              points: to.map(([x, y], f): XY => {
+                const k = (i + 1) / 8;
+                return [from[f][0] + (x - from[f][0]) * k, from[f][1] + (y - from[f][1]) * k];
+              }),
+              afterMs: 16,
+            })),
+          );
+        },
+        /** Lifts every finger, after `afterMs` held still. */
+        lift: (afterMs = 16) => perform([{ type: 'touchEnd', points: [], afterMs }]),
+      };
     },
     /** Two fingers about `centre`, from `fromGap` to `toGap` px apart horizontally. */
     pinch(centre: XY, fromGap: number, toGap: number) {
