@@ -38,18 +38,12 @@ export function holdPointer(event: PointerEvent): void {
 
 export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
-let reducedMotionQuery: MediaQueryList | null | undefined;
-
 /**
- * Whether the user asked the system for less motion. Read at the start of each animation, so that a
- * change of the setting applies from the next gesture on without a listener.
+ * Whether the user asked the system for less motion. Asked at the start of each animation, so that a
+ * change of the setting applies from the next one on without a listener.
  */
-export function prefersReducedMotion(): boolean {
-  if (reducedMotionQuery === undefined)
-    reducedMotionQuery =
-      typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-  return reducedMotionQuery?.matches ?? false;
-}
+export const prefersReducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * One requestAnimationFrame tween at a time; starting another or stopping drops the running one. Under
@@ -102,35 +96,5 @@ export class Tween {
     if (this.frame === 0) return;
     cancelAnimationFrame(this.frame);
     this.finishNow?.();
-  }
-}
-
-/**
- * An open-ended animation (a glide) that runs until its step says it is done or it is stopped: `step`
- * gets the time since the start, taken from the frames' own clock.
- */
-export class FrameLoop {
-  private frame = 0;
-
-  get running(): boolean {
-    return this.frame !== 0;
-  }
-
-  start(step: (elapsedMs: number) => boolean, done?: () => void): void {
-    this.stop();
-    const startedAt = performance.now();
-    const tick = (now: number) => {
-      if (step(Math.max(0, now - startedAt))) {
-        this.frame = 0;
-        done?.();
-      } else this.frame = requestAnimationFrame(tick);
-    };
-    this.frame = requestAnimationFrame(tick);
-  }
-
-  /** Stops where it is. */
-  stop(): void {
-    if (this.frame !== 0) cancelAnimationFrame(this.frame);
-    this.frame = 0;
   }
 }

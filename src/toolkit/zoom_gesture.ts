@@ -1,7 +1,8 @@
 import type { GestureArena } from './gesture_arena';
-import { EventStore, FrameLoop, Tween, holdPointer, touchSlop } from './gesture_events';
+import { EventStore, Tween, holdPointer, touchSlop } from './gesture_events';
 import { clampPan, horizontalRoom } from './pan_bounds';
 import {
+  clampScale,
   doubleTapStops,
   nextDoubleTapScale,
   sameScale,
@@ -13,18 +14,7 @@ import {
   type Transform,
   type ZoomLevels,
 } from './zoom_math';
-import {
-  blend,
-  glideAt,
-  glideStopSpeed,
-  panVelocity,
-  restingTransform,
-  rubberPan,
-  rubberScale,
-  unrubberPan,
-  unrubberScale,
-  type PanSample,
-} from './zoom_physics';
+import type { PanSample } from './zoom_physics';
 
 export interface ZoomBounds {
   minScale: ScaleBound;
@@ -40,7 +30,6 @@ const doubleTapDistance = 40;
 /** A press longer than this is no tap. */
 const tapMs = 300;
 const doubleTapAnimationMs = 250;
-const springBackMs = 300;
 /** The longest the velocity samples of a pan reach back: enough for the velocity window. */
 const maxSamples = 20;
 /** Room (px) below which the photo counts as resting on its edge, so that a swipe goes to the pager. */
@@ -49,17 +38,42 @@ const edgeRoom = 0.5;
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
-type Motion = 'zoom' | 'settle' | 'glide';
+/**
+ * The glide and the give of the edges load on the first touch of a photo: opening the viewer does not
+ * need them, and every kilobyte of its start costs a WebView's cold start. Until they have arrived (a few
+ * milliseconds), the edges and the scale bounds are hard and a pan stops with the finger.
+ */
+type Physics = Pick<
+  typeof import('./zoom_release'),
+  'rubberPan' | 'unrubberPan' | 'rubberScale' | 'unrubberScale' | 'release'
+>;
+const hard: Physics = {
+  rubberPan: clampPan,
+  unrubberPan: (t) => t,
+  rubberScale: clampScale,
+  unrubberScale: (scale) => scale,
+  release: () => null,
+};
+let physics = hard;
+let physicsLoading = false;
+function loadPhysics(): void {
+  if (physicsLoading) return;
+  physicsLoading = true;
+  import('./zoom_release').then(
+    (module) => (physics = module),
+    () => (physicsLoading = false),
+  );
+}
 
 /**
  * Pinch, pan and double tap on one photo, with the glide of a thrown pan and edges that give. It is the
  * only writer of the photo's transform (`apply`), which also mirrors the scale into `data-scale` so that
- * tests and tools can read it; the root's `data-motion` names the animation running, if any.
+ * tests and tools can read it; the root's `data-motion` names the spring-back or glide running, if any.
  */
 export class ZoomGesture {
   private readonly events = new EventStore();
   private readonly tween = new Tween();
-  private readonly glide = new FrameLoop();
+  private stopGlide: (() => void) | null = null;
   private readonly pointers = new Map<number, Point>();
   private phase: Phase = 'idle';
   private view: Size = { width: 0, height: 0 };
@@ -169,6 +183,7 @@ export class ZoomGesture {
     // Measured once a touch sequence: nothing moves the view while the photo holds the sequence, and
     // reading the layout on every move would cost a style pass per frame after each transform write.
     if (this.pointers.size === 0) {
+      loadPhysics();
       const rect = this.root.getBoundingClientRect();
       this.origin = { x: rect.left, y: rect.top };
     }
@@ -177,9 +192,7 @@ export class ZoomGesture {
       holdPointer(e);
       // A touch during a double-tap zoom or a spring-back lands it at once, so that a quick second double
       // tap steps on from it; a glide stops where it is.
-      this.glide.stop();
-      this.tween.finish();
-      this.setMotion(null);
+      this.stopMotion(true);
       this.phase = 'pending';
       this.beginPan(this.local(e), e.timeStamp);
       this.downTime = e.timeStamp;
@@ -216,16 +229,14 @@ export class ZoomGesture {
 
   /** A zoomed photo gives at its edges; at its smallest scale there is nothing to pan, and it stays put. */
   private bounded(t: Transform): Transform {
-    return sameScale(t.scale, this.levels!.min)
-      ? clampPan(t, this.view, this.size!)
-      : rubberPan(t, this.view, this.size!);
+    return (sameScale(t.scale, this.levels!.min) ? clampPan : physics.rubberPan)(t, this.view, this.size!);
   }
 
   /** Starts a one-finger drag at `p` from the photo as shown, which may stand past its bounds. */
   private beginPan(p: Point, time: number): void {
     this.startPoint = p;
     this.anchor = p;
-    this.startT = unrubberPan(this.t, this.view, this.size!);
+    this.startT = physics.unrubberPan(this.t, this.view, this.size!);
     this.samples = [{ time, ...p }];
   }
 
@@ -245,14 +256,14 @@ export class ZoomGesture {
     this.anchor = this.startPoint;
     // From the fingers' values behind what is shown, so that a photo pinched or dragged past its bounds
     // does not jump when a finger joins.
-    this.startScale = unrubberScale(this.t.scale, this.levels!);
-    this.startT = unrubberPan(this.t, this.view, this.size!);
+    this.startScale = physics.unrubberScale(this.t.scale, this.levels!);
+    this.startT = physics.unrubberPan(this.t, this.view, this.size!);
   }
 
   /** The photo's point under the fingers' first midpoint follows the midpoint, at the pinched scale. */
   private pinch(): void {
     const [a, b] = [...this.pointers.values()];
-    const scale = rubberScale((this.startScale * distance(a, b)) / this.startDistance, this.levels!);
+    const scale = physics.rubberScale((this.startScale * distance(a, b)) / this.startDistance, this.levels!);
     const anchored = zoomAbout(this.startT, scale, this.startPoint);
     const mid = midpoint(a, b);
     this.anchor = mid;
@@ -261,7 +272,7 @@ export class ZoomGesture {
       x: anchored.x + mid.x - this.startPoint.x,
       y: anchored.y + mid.y - this.startPoint.y,
     };
-    this.apply(rubberPan(moved, this.view, this.size!));
+    this.apply(physics.rubberPan(moved, this.view, this.size!));
   }
 
   private up(e: PointerEvent): void {
@@ -288,32 +299,21 @@ export class ZoomGesture {
 
   /** A photo let go past its bounds springs back onto them; one thrown inside them glides. */
   private release(e: PointerEvent): void {
-    const from = this.t;
-    const rest = restingTransform(from, this.levels!, this.anchor, this.view, this.size!);
-    const moved = Math.abs(rest.x - from.x) > 0.01 || Math.abs(rest.y - from.y) > 0.01;
-    if (moved || rest.scale !== from.scale) {
-      this.setMotion('settle');
-      this.tween.start(
-        springBackMs,
-        (k) => this.apply(blend(from, rest, k)),
-        () => this.setMotion(null),
-      );
-      return;
-    }
-    if (this.phase !== 'panning' || e.type !== 'pointerup' || sameScale(from.scale, this.levels!.min)) return;
-    this.samples.push({ time: e.timeStamp, ...this.local(e) });
-    const velocity = panVelocity(this.samples);
-    if (Math.hypot(velocity.x, velocity.y) <= glideStopSpeed) return;
-    const size = this.size!;
-    this.setMotion('glide');
-    this.glide.start(
-      (ms) => {
-        const { t, done } = glideAt(from, velocity, ms, this.view, size);
-        this.apply(t);
-        return done;
-      },
-      () => this.setMotion(null),
-    );
+    // Before the physics has arrived nothing went past a bound, and nothing glides.
+    const thrown =
+      this.phase === 'panning' && e.type === 'pointerup' && !sameScale(this.t.scale, this.levels!.min);
+    if (thrown) this.samples.push({ time: e.timeStamp, ...this.local(e) });
+    this.stopGlide = physics.release({
+      from: this.t,
+      levels: this.levels!,
+      anchor: this.anchor,
+      view: this.view,
+      image: this.size!,
+      samples: thrown ? this.samples : null,
+      tween: this.tween,
+      apply: (t) => this.apply(t),
+      root: this.root,
+    });
   }
 
   private tap(at: Point, time: number): void {
@@ -331,27 +331,19 @@ export class ZoomGesture {
     const from = this.t;
     const target = nextDoubleTapScale(from.scale, doubleTapStops(this.view, this.size, this.levels));
     const size = this.size;
-    this.setMotion('zoom');
-    this.tween.start(
-      doubleTapAnimationMs,
-      (k) => {
-        const scale = k === 1 ? target : from.scale + (target - from.scale) * k;
-        this.apply(clampPan(zoomAbout(from, scale, at), this.view, size));
-      },
-      () => this.setMotion(null),
-    );
+    this.tween.start(doubleTapAnimationMs, (k) => {
+      const scale = k === 1 ? target : from.scale + (target - from.scale) * k;
+      this.apply(clampPan(zoomAbout(from, scale, at), this.view, size));
+    });
   }
 
-  private stopMotion(): void {
-    this.tween.stop();
-    this.glide.stop();
-    this.setMotion(null);
-  }
-
-  /** Written when an animation starts and ends, never per frame. */
-  private setMotion(motion: Motion | null): void {
-    if (motion === null) delete this.root.dataset.motion;
-    else this.root.dataset.motion = motion;
+  /** Drops any animation where it is; `land` lands a tween on its end instead. */
+  private stopMotion(land = false): void {
+    if (land) this.tween.finish();
+    else this.tween.stop();
+    this.stopGlide?.();
+    this.stopGlide = null;
+    delete this.root.dataset.motion;
   }
 
   private apply(t: Transform): void {
