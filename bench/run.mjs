@@ -14,6 +14,7 @@ import { budgetBytes, measure, startupAssets } from '../scripts/size.mjs';
 import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, sleep } from './lib/browser.mjs';
 import { fragment, initialIndex, launchRoute, photoPath, photoUrl } from './lib/launch_route.mjs';
 import { watchSettle } from './lib/probe.mjs';
+import { gestureCases, gestureReport } from './gestures.mjs';
 import { fmt, kB, median, ratio, table } from './lib/stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -359,7 +360,9 @@ async function main() {
     const parsed = await parsing(browser, origin);
     log('case 5: what each page loads');
     const moved = await transfers(browser, origin);
-    const text = report({ cold, turned, parsed, moved, machine });
+    log('case 6: gestures');
+    const gestured = await gestureCases(browser, origin, runs, log);
+    const text = `${report({ cold, turned, parsed, moved, machine })}\n\n${gestureReport(gestured, runs)}`;
     writeFileSync(join(out, 'results.md'), `${text}\n`);
     console.log(text);
   } finally {
