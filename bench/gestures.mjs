@@ -1,3 +1,4 @@
+/* global requestAnimationFrame */
 // Case 6 of `npm run bench`: a page turn, a pinch and a thrown pan on the module's viewer and its peers,
 // in the same slowed-down phone page. A frame counter in the page (requestAnimationFrame) tells the frames
 // drawn and dropped from the first touch until the motion has had time to end; the probe's long-task
