@@ -15,34 +15,45 @@ const pages = [
 const listLength = 10;
 const centre = { x: 206, y: 420 };
 
-/** Two fingers about the centre spreading from 60 to 300 px apart, 16 moves 16 ms apart. */
-async function pinchOut(cdp) {
-  const at = (gap) => [
-    { x: centre.x - gap / 2, y: centre.y, id: 0 },
-    { x: centre.x + gap / 2, y: centre.y, id: 1 },
-  ];
-  // One finger lands a frame before the other, as fingers do.
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60).slice(0, 1) });
-  await sleep(16);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });
-  for (let i = 1; i <= 16; i++) {
-    await sleep(16);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(60 + 15 * i) });
+/**
+ * Sends touch events as a touchscreen does: on the finger's own cadence, each stamped with the time it
+ * happened, whatever the slowed-down page makes of them. Awaiting each event's handling before the next
+ * would stretch the gesture by the page's own lag and turn a flick into a slow drag.
+ */
+async function touchSequence(cdp, steps) {
+  const sent = [];
+  for (const { type, points, afterMs } of steps) {
+    if (afterMs > 0) await sleep(afterMs);
+    const touchPoints = points.map(([x, y], id) => ({ x, y, id }));
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: Date.now() / 1000 }));
   }
-  await sleep(16);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.all(sent);
 }
 
-/** One finger thrown leftwards across a zoomed photo: 200 px in about 130 ms, lifted while moving. */
-async function throwLeft(cdp) {
-  let x = 300;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: centre.y }] });
-  for (let i = 0; i < 8; i++) {
-    await sleep(16);
-    x -= 25;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: centre.y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** Two fingers about the centre spreading from 60 to 300 px apart, 16 moves 16 ms apart. */
+function pinchOut(cdp) {
+  const at = (gap) => [
+    [centre.x - gap / 2, centre.y],
+    [centre.x + gap / 2, centre.y],
+  ];
+  // One finger lands a frame before the other, and lifts a frame after it, as fingers do.
+  const steps = [
+    { type: 'touchStart', points: at(60).slice(0, 1), afterMs: 0 },
+    { type: 'touchStart', points: at(60), afterMs: 16 },
+  ];
+  for (let i = 1; i <= 16; i++) steps.push({ type: 'touchMove', points: at(60 + 15 * i), afterMs: 16 });
+  steps.push({ type: 'touchEnd', points: at(300).slice(0, 1), afterMs: 16 });
+  steps.push({ type: 'touchEnd', points: [], afterMs: 16 });
+  return touchSequence(cdp, steps);
+}
+
+/** One finger thrown leftwards across a zoomed photo: 200 px in 128 ms, lifted while moving. */
+function throwLeft(cdp) {
+  const steps = [{ type: 'touchStart', points: [[300, centre.y]], afterMs: 0 }];
+  for (let i = 1; i <= 8; i++)
+    steps.push({ type: 'touchMove', points: [[300 - 25 * i, centre.y]], afterMs: 16 });
+  steps.push({ type: 'touchEnd', points: [], afterMs: 16 });
+  return touchSequence(cdp, steps);
 }
 
 const gestures = [
