@@ -349,10 +349,15 @@ export class ZoomGesture {
   private apply(t: Transform): void {
     const scaled = t.scale !== this.t.scale || this.image.dataset.scale === undefined;
     this.t = t;
-    // A 3D translation gives the photo a compositing layer of its own, so that a pan or a glide moves the
-    // layer instead of painting the photo again each frame (at a quarter of the CPU, the repaint of a zoomed
-    // 12-megapixel photo made frames of 75–130 ms). A change of scale still rasters it anew, so it stays sharp.
-    this.image.style.transform = `translate3d(${t.x}px, ${t.y}px, 0) scale(${t.scale})`;
+    // Zoomed, the photo gets a compositing layer of its own (a 3D translation), so that a pan or a glide
+    // moves the layer instead of painting the photo again each frame: at a quarter of the CPU the repaint
+    // of a zoomed 12-megapixel photo made frames of 75–130 ms. A change of scale still rasters it anew, so
+    // it stays sharp. At its smallest scale it needs none: the pager moves it with the page, and a layer
+    // per page would cost the page turn its creation.
+    const zoomed = this.levels !== null && !sameScale(t.scale, this.levels.min);
+    this.image.style.transform = zoomed
+      ? `translate3d(${t.x}px, ${t.y}px, 0) scale(${t.scale})`
+      : `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
     // A pan or a glide changes no scale: the attribute is left alone, so a frame writes the transform only.
     if (scaled) this.image.dataset.scale = String(t.scale);
   }
