@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type Plugin } from 'vite';
 
 /**
  * Inside the host app's WebView every plugin call goes to native code, so the plugins' browser fallbacks
@@ -27,11 +28,113 @@ function nativeOnlyCapacitor(): Plugin {
       return id === stub ? 'export {};' : null;
     },
     transform(code, id) {
+      if (
+        /[\\/]node_modules[\\/]@capacitor(-community)?[\\/][\w-]+[\\/]dist[\\/]esm[\\/]index\.js$/.test(id)
+      ) {
+        // A plugin registered without its browser fallback: off a native platform its calls reject with
+        // UNIMPLEMENTED, rather than loading a stub chunk to fail in.
+        return code.replace(
+          /registerPlugin\('(\w+)', \{\s*web: \(\) => import\('\.\/web'\)\.then\(\(?m\)? => new m\.\w+\(\)\),?\s*\}\)/,
+          "registerPlugin('$1')",
+        );
+      }
       if (!/[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return code.replace(
-        /= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g,
-        "= /*#__PURE__*/ registerPlugin('$1'",
+      return (
+        code
+          .replace(
+            /= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g,
+            "= /*#__PURE__*/ registerPlugin('$1'",
+          )
+          // The system bars' enums are filled by a statement the minifier must keep; the module reads neither.
+          .replace(
+            /var (SystemBarsStyle|SystemBarType);\n\(function \(\1\) \{[\s\S]*?\}\)\(\1 \|\| \(\1 = \{\}\)\);/g,
+            'var $1 = {};',
+          )
       );
+    },
+  };
+}
+
+/**
+ * A smaller stand-in for Vite's preload helper, which wraps every dynamic import. The module's lazy chunks
+ * need only their stylesheets loaded before they run; Vite's helper (1.1 kB gzipped, more than the boot
+ * script's room in the size budget) also preloads their scripts, handles CSP nonces and retries failed
+ * stylesheets, none of which a WebView that loads the app's own files needs.
+ */
+function lightPreloadHelper(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'vistrel:light-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id !== helper) return null;
+      return [
+        'const loading = {};',
+        'export const __vitePreload = (load, deps, importer) =>',
+        '  Promise.all((deps || []).map((dep) => {',
+        '    const href = new URL(dep, importer).href;',
+        "    if (!href.endsWith('.css')) return undefined;",
+        '    return (loading[href] ??= new Promise((done) => {',
+        "      const link = document.createElement('link');",
+        "      link.rel = 'stylesheet';",
+        "      link.crossOrigin = '';",
+        '      link.href = href;',
+        '      // A stylesheet that fails to load leaves the chunk unstyled, not unloaded.',
+        '      link.onload = link.onerror = done;',
+        '      document.head.appendChild(link);',
+        '    }));',
+        '  })).then(() => load());',
+      ].join('\n');
+    },
+  };
+}
+
+/**
+ * The boot script (src/boot/boot.ts) as a classic script of its own, run by index.html as it is parsed, and
+ * which starts the bundle when the initial photo is on screen: index.html only preloads the bundle. A module
+ * script would wait for the whole document, and an inline one is against the page's Content-Security-Policy. Built here as one minified IIFE with nothing shared with the bundle, so
+ * that it costs one small request and no imports.
+ */
+function bootScript(): Plugin {
+  const entry = fileURLToPath(new URL('./src/boot/boot.ts', import.meta.url));
+  return {
+    name: 'vistrel:boot-script',
+    apply: 'build',
+    async buildStart() {
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2020',
+          minify: true,
+          lib: { entry, formats: ['iife'], name: 'vistrelBoot', fileName: () => 'boot.js' },
+        },
+      });
+      const [output] = Array.isArray(built) ? built : [built];
+      if (!('output' in output)) throw new Error('boot script: unexpected build result');
+      this.emitFile({ type: 'asset', name: 'boot.js', source: output.output[0].code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const asset = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'asset' && file.names.includes('boot.js'),
+        );
+        // Only the module's page: the bench builds its other pages with these options too.
+        if (asset === undefined || !html.includes('<div id="app"></div>')) return html;
+        // The boot script starts the bundle itself; the page only fetches and compiles it meanwhile.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (entry === null) throw new Error('boot script: index.html has no module script to start');
+        // After the app's root element, so that the script can lay its photo in the body at once.
+        return html
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          .replace(
+            '<div id="app"></div>',
+            `<div id="app"></div>\n    <script src="./${asset.fileName}" data-bundle="${entry[1]}"></script>`,
+          );
+      },
     },
   };
 }
@@ -39,7 +142,7 @@ function nativeOnlyCapacitor(): Plugin {
 // The production build: dist/ is the folder the host app ships inside its WebView assets.
 export default defineConfig({
   base: './',
-  plugins: [nativeOnlyCapacitor()],
+  plugins: [nativeOnlyCapacitor(), lightPreloadHelper(), bootScript()],
   build: {
     target: 'es2020',
     outDir: 'dist',

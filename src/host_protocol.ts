@@ -1,7 +1,7 @@
 /**
  * What the module asks of the host app, as TypeScript types: the `HostChannels` Capacitor plugin that
- * carries both method channels, the five calls with their arguments and the replies the module accepts,
- * and the launch route's fields. Types only: importing this file adds nothing to a bundle.
+ * carries both method channels and hands over the start route, the five calls with their arguments and the
+ * replies the module accepts, and the launch route's fields. Types only: importing this file adds nothing to a bundle.
  */
 
 /** The settings channel's name: the host application identifier followed by "/settings". */
@@ -55,9 +55,25 @@ export interface HostChannelsInvokeResult {
  */
 export type { HostErrorReply as HostChannelsError } from './platform/platform';
 
+/**
+ * The host's answer to `getInitialRoute`: the route name to start on, exactly as the host would have written
+ * it (no URL encoding). Leave `route` out to start on the settings screen; anything but text counts as no
+ * route.
+ */
+export interface HostChannelsInitialRoute {
+  route?: string;
+}
+
 /** The one Capacitor plugin that the host app registers under the name "HostChannels". */
 export interface HostChannelsPlugin {
   invoke(options: HostChannelsInvokeOptions): Promise<HostChannelsInvokeResult>;
+  /**
+   * Asked once at start, before the first screen is built, and only when the module's URL has no fragment:
+   * a fragment wins. A host without this method (UNIMPLEMENTED), an error, or no `route` starts on "/".
+   * Use it for launch routes of any length: a URL costs the WebView time in proportion to its length before
+   * any script runs, and past 2 MiB the navigation fails.
+   */
+  getInitialRoute(): Promise<HostChannelsInitialRoute>;
 }
 
 /** One photo or video of a launch route; `type` 1 is a photo, any other integer a video. */

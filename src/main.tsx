@@ -5,15 +5,19 @@ import { platform, setPlatform, type Platform } from './platform/platform';
 import { RouteParser } from './show_image_route_parser';
 import { ShowImageActivity } from './show_image_activity';
 import { routeFromLocation } from './route_location';
+import { routeFromHost } from './platform/initial_route';
 import { capacitorPlatform } from './platform/capacitor_platform';
 import './styles.css';
 
 const launchRoutePrefix = '/showImageActivity';
 
-/** The app's fixed configuration: title, theme, locale and home route. */
+/**
+ * The app's fixed configuration: title, locale and home route. Its colour theme (primary blue, background
+ * white) is read by no code, so it lives where the platform uses it: styles.css's --vs-primary and
+ * --vs-background, and index.html's theme-color.
+ */
 export const VistrelApp = {
   title: 'Vistrel',
-  theme: { primary: '#2196f3', background: '#ffffff' },
   locale: 'en-US',
   homeRoute: '/',
 } as const;
@@ -103,7 +107,8 @@ function routeFor(name: string): PageRoute {
 
 /**
  * Starts the module on a platform: the production entry passes Capacitor's, the demo host its own.
- * The route comes from the URL fragment; a later change of the fragment pushes the new route.
+ * The route comes from the URL fragment, or when there is none from the platform's initial route; a later
+ * change of the fragment pushes the new route.
  */
 export function runApp(target: Platform, root: HTMLElement = document.getElementById('app')!): void {
   setPlatform(target);
@@ -124,7 +129,11 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
     navigator = ready;
     waiting.splice(0).forEach((act) => act(ready));
   };
-  render(<App initial={routeFor(routeFromLocation(window.location.hash))} onNavigator={onNavigator} />, root);
+  const start = (name: string) => render(<App initial={routeFor(name)} onNavigator={onNavigator} />, root);
+  // A fragment wins; without one the host is asked, once, and the first page waits for its answer.
+  const hash = window.location.hash;
+  if (hash !== '' || target.initialRoute === undefined) start(routeFromLocation(hash));
+  else void routeFromHost(target.initialRoute()).then(start);
 }
 
 /** The production entry point: the module inside the host app's WebView, over Capacitor. */

@@ -2,7 +2,10 @@ import { registerPlugin } from '@capacitor/core';
 import type { HostChannelsPlugin } from '../host_protocol';
 import type { HostMessenger } from './platform';
 
-/** Both method channels ride on this one plugin that the host app registers. */
+/**
+ * Both method channels ride on this one plugin that the host app registers. (Its getInitialRoute is asked by
+ * the boot script, src/boot/boot.ts.)
+ */
 const HostChannels = registerPlugin<HostChannelsPlugin>('HostChannels');
 
 /**

@@ -1,50 +1,36 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { bootHandover } from '../boot/handover';
 import type { Platform } from './platform';
 import { hostChannelsMessenger } from './capacitor_host';
 import { fileUri } from './file_uri';
 
-/** The Filesystem plugin's code for "no file at that path", the same on Android and iOS. */
-const fileNotFound = 'OS-PLUG-FILE-0008';
-
-/** What the Share plugin rejects with, on Android and iOS alike, when the user dismisses the sheet. */
-const shareDismissed = 'Share canceled';
-
-// Only the back button and the host channels are needed to open a screen; the plugins behind the file
-// actions and the settings rows load when first used, so a cold start does not parse them.
+// Only the back button, the host channels and the image URLs are needed to open a screen; the facilities
+// behind the file actions and the settings rows load when first used, so a cold start does not parse them.
 // (A plugin proxy answers every property, `then` included, so it must never be what a promise resolves to.)
-const filesystem = () => import('@capacitor/filesystem');
+const facilities = () => import('./capacitor_facilities');
 
 /** The production platform, over Capacitor's official plugins and the host's HostChannels plugin. */
 export function capacitorPlatform(): Platform {
   return {
     host: hostChannelsMessenger,
 
-    async fileExists(path) {
-      try {
-        // An absolute path with no `directory` is taken as it stands.
-        await (await filesystem()).Filesystem.stat({ path });
-        return true;
-      } catch (error) {
-        if (errorCode(error) === fileNotFound) return false;
-        throw error;
-      }
+    // The boot script, which starts the bundle, has asked already when the host has the method: the host
+    // hears the question once. Where it did not ask, there is no route to hand over. Taken off `window`,
+    // which would keep a long route alive for as long as the page lives.
+    initialRoute() {
+      const answer = bootHandover().initialRoute ?? Promise.resolve();
+      window.__vistrelBoot = undefined;
+      return answer;
     },
 
-    async deleteFile(path) {
-      await (await filesystem()).Filesystem.deleteFile({ path });
-    },
+    fileExists: async (path) => (await facilities()).fileExists(path),
+    deleteFile: async (path) => (await facilities()).deleteFile(path),
 
     imageUrl: (path) => Capacitor.convertFileSrc(fileUri(path)),
 
-    async readPreference(key) {
-      const { Preferences } = await import('@capacitor/preferences');
-      return (await Preferences.get({ key })).value;
-    },
-
-    async appVersion() {
-      return (await App.getInfo()).version ?? '';
-    },
+    readPreference: async (key) => (await facilities()).readPreference(key),
+    appVersion: async () => (await facilities()).appVersion(),
 
     onBackButton(listener) {
       // A registered listener turns Android's own back handling off, so the navigator decides alone.
@@ -59,30 +45,8 @@ export function capacitorPlatform(): Platform {
       App.exitApp().catch(() => {});
     },
 
-    async requestStoragePermission() {
-      return (await (await filesystem()).Filesystem.requestPermissions()).publicStorage === 'granted';
-    },
-
-    async saveToGallery(path) {
-      return (await import('./capacitor_gallery')).saveToGallery(path);
-    },
-
-    async share({ files, subject }) {
-      try {
-        const { Share } = await import('@capacitor/share');
-        await Share.share({ files: files.map(fileUri), title: subject });
-      } catch (error) {
-        if (errorMessage(error) === shareDismissed) return;
-        throw error;
-      }
-    },
+    requestStoragePermission: async () => (await facilities()).requestStoragePermission(),
+    saveToGallery: async (path) => (await facilities()).saveToGallery(path),
+    share: async (request) => (await facilities()).share(request),
   };
-}
-
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
-function errorMessage(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
 }

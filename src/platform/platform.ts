@@ -10,6 +10,13 @@ export type { HostErrorReply, HostMessenger } from '../toolkit/method_channel';
 export interface Platform {
   readonly host: HostMessenger;
 
+  /**
+   * Asks the host once, at start and only when the URL has no fragment, for the route to start on: the
+   * host's answer as it came (`{ route?: string }` from a well-behaved host), or a rejection. A platform
+   * without it starts on the home route.
+   */
+  initialRoute?(): Promise<unknown>;
+
   /** Whether a file exists at the absolute path; rejects when the check itself fails. */
   fileExists(path: string): Promise<boolean>;
   /** Deletes the single file at the absolute path. */

@@ -174,6 +174,7 @@ test('the back button on the settings root goes to the host app', async ({ page 
 
 test('a reply that belongs to no pending call settles nothing', async ({ page }) => {
   const android = await FakeAndroid.install(page, { serverUrl: server.origin });
+  await android.answer('HostChannels', 'getInitialRoute', { data: {} });
   await page.goto(`${server.origin}/index.html`);
   const [held] = await android.waitForCalls('HostChannels', 'invoke', { method: 'getProductVersion' });
   expect((await android.pending('HostChannels')).map((call) => call.callbackId)).toEqual([held.callbackId]);

@@ -40,7 +40,7 @@ const events = [{ name: 'addListener' }, { name: 'removeListener' }, ...promise(
 
 /** The native plugins the module uses, as Capacitor's Android bridge announces them to the page. */
 export const modulePluginHeaders: PluginHeader[] = [
-  { name: 'HostChannels', methods: promise('invoke') },
+  { name: 'HostChannels', methods: promise('invoke', 'getInitialRoute') },
   { name: 'App', methods: [...promise('getInfo', 'exitApp', 'minimizeApp'), ...events] },
   {
     name: 'Filesystem',

@@ -26,8 +26,8 @@ export function launchRoute(files: { path: string; type?: number }[], initial = 
 }
 
 /**
- * Installs the fake runtime, answers App.getInfo (version 1.4.2), Preferences.get (no value) and every
- * HostChannels.invoke (no value), lets `setUp` add its own answers (the latest matching rule wins), then
+ * Installs the fake runtime, answers App.getInfo (version 1.4.2), Preferences.get (no value), every
+ * HostChannels.invoke (no value) and HostChannels.getInitialRoute (no route), lets `setUp` add its own answers (the latest matching rule wins), then
  * opens the module on `route`. `plugins` replaces the native plugins announced to the page.
  */
 export async function openOnWire(
@@ -43,6 +43,8 @@ export async function openOnWire(
   });
   await android.answer('Preferences', 'get', { data: { value: null } });
   await android.answer('HostChannels', 'invoke', { data: {} });
+  // A page opened without a fragment asks for its route: this host has none to hand over.
+  await android.answer('HostChannels', 'getInitialRoute', { data: {} });
   await setUp?.(android);
   await page.goto(`${server.origin}/index.html#${encodeURIComponent(route)}`);
   return android;
