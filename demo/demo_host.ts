@@ -13,6 +13,8 @@ import {
 } from './demo_protocol.js';
 
 export const modulePage = '/demo/module.html';
+/** The module page's query parameter that names the launch the demo host hands over. */
+export const launchParameter = 'launch';
 
 const logLimit = 500;
 
@@ -102,8 +104,24 @@ export class DemoHost {
     return `/showImageActivity?${pairs.join('&')}`;
   }
 
+  /**
+   * The module page's links. The viewer's is short whatever the sandbox holds: the page asks for its route
+   * with getInitialRoute, and `initialRoute` hands over the launch route of the moment.
+   */
   routes(): DemoState['routes'] {
-    return { settings: moduleUrl('/', modulePage), viewer: moduleUrl(this.viewerRoute(), modulePage) };
+    return { settings: moduleUrl('/', modulePage), viewer: `${modulePage}?${launchParameter}=viewer` };
+  }
+
+  /**
+   * The host's answer to getInitialRoute for a module page opened with `?launch=<name>`: the viewer's launch
+   * route over the sandbox as it is now, and no route for a page opened without one.
+   */
+  initialRoute(launch: unknown): DemoReply {
+    const reply: DemoReply = launch === 'viewer' ? { value: { route: this.viewerRoute() } } : { value: {} };
+    const outcome =
+      launch === 'viewer' ? `→ the viewer over ${this.sandbox.mediaFiles().length} files` : '→ no route';
+    this.record('host', 'HostChannels getInitialRoute', undefined, outcome, false);
+    return reply;
   }
 
   state(since = 0): DemoState {

@@ -44,6 +44,14 @@ export function demoPlatform(): Platform {
   });
 
   return {
+    // As a host app hands over a long launch route: the page's URL names the launch, the host the route.
+    async initialRoute() {
+      const launch = new URLSearchParams(window.location.search).get('launch');
+      const reply = await post('initial-route', { launch });
+      if ('error' in reply) throw reply.error satisfies HostErrorReply;
+      return reply.value;
+    },
+
     host: {
       async invoke(channel, method, args) {
         const reply = await post('host', { channel, method, arguments: args });

@@ -38,8 +38,7 @@ async function api<T>(path: string, body?: unknown): Promise<T> {
 
 /** Loads the module afresh on a route, as the host app does each time it opens one of its screens. */
 function open(which: DemoScreen) {
-  const url = routes[which];
-  const hash = url.indexOf('#');
+  const url = new URL(routes[which], window.location.href);
   const count = ++openCount;
   closed.hidden = true;
   byId('route-name').textContent = which;
@@ -48,8 +47,10 @@ function open(which: DemoScreen) {
   void api('open', { screen: which }).then(() => {
     // A later open has already replaced this one.
     if (count !== openCount) return;
-    // A new query each time, so that the frame loads anew instead of only changing its fragment.
-    frame.src = `${url.slice(0, hash)}?open=${count}${url.slice(hash)}`;
+    // A new query each time, so that the frame loads anew instead of only changing its fragment; a link
+    // without a fragment (the viewer's, whose route the host hands over) keeps its own query.
+    url.searchParams.set('open', String(count));
+    frame.src = `${url.pathname}${url.search}${url.hash}`;
     void refresh();
   });
 }

@@ -97,6 +97,10 @@ async function handle(host: DemoHost, request: IncomingMessage, response: Server
       const call = await readJson(request);
       return sendJson(response, host.platformRequest(call.op, Array.isArray(call.args) ? call.args : []));
     }
+    case 'POST /initial-route': {
+      const call = await readJson(request);
+      return sendJson(response, host.initialRoute(call.launch));
+    }
     case 'POST /event': {
       const event = await readJson(request);
       host.event(String(event.name), event.detail);
