@@ -1,5 +1,6 @@
-// `npm run bench`: builds the module and the bench pages, then measures the module's viewer beside the
-// floor (a bare page showing only the photo) and its peers (PhotoSwipe 5, Swiper 14), all in Chromium on a
+// `npm run bench`: builds the module and the bench pages, then measures the module's viewer (dist/ as it
+// ships, inside a fake Capacitor WebView) beside the floor (a bare page showing only the photo, no route in
+// its URL) and its peers (PhotoSwipe 5, Swiper 14, given the list as a JS array), all in Chromium on a
 // phone-sized, touch, four-times-slowed-down page. Prints Markdown tables of medians and ratios and writes
 // them to bench/.out/results.md.
 import { execFileSync } from 'node:child_process';
@@ -12,7 +13,16 @@ import { serve } from './lib/server.mjs';
 import { writeJpeg } from '../scripts/images.mjs';
 import { budgetBytes, measure, startupAssets } from '../scripts/size.mjs';
 import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, sleep } from './lib/browser.mjs';
-import { fragment, initialIndex, launchRoute, photoPath, photoUrl } from './lib/launch_route.mjs';
+import { capacitorRuntime } from './lib/capacitor.mjs';
+import {
+  capacitorFileUrl,
+  fragment,
+  hostFiles,
+  initialIndex,
+  launchRoute,
+  photoPath,
+  photoUrl,
+} from './lib/launch_route.mjs';
 import { watchSettle } from './lib/probe.mjs';
 import { gestureCases, gestureReport } from './gestures.mjs';
 import { fmt, kB, median, ratio, table } from './lib/stats.mjs';
@@ -22,17 +32,44 @@ const out = join(root, 'bench', '.out');
 const site = join(out, 'site');
 const photo = join(out, 'photo.jpg');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const sizes = [10, 1_000, 10_000];
+const sizes = [10, 1_000, 10_000, 100_000];
 const turns = 20;
 const turnList = 10_000;
 
+// How each page gets its list: the module from getInitialRoute (or, to show what the URL costs, the
+// fragment, which fails past 2 MiB), the peers as a JS array, the floor not at all.
 const pages = [
-  { key: 'viewer', label: 'Vistrel', path: '/viewer.html' },
+  { key: 'viewer', label: 'Vistrel', path: '/dist/index.html', handover: 'host' },
+  {
+    key: 'fragment',
+    label: 'Vistrel, fragment',
+    path: '/dist/index.html',
+    handover: 'fragment',
+    maxFiles: 10_000,
+  },
   { key: 'floor', label: 'floor', path: '/peers/floor.html', fixedPhoto: '/photos/photo.jpg?p=floor' },
-  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html' },
-  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html' },
+  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'array' },
+  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
 ];
-const peers = pages.filter((page) => page.key !== 'viewer');
+const peers = pages.filter((page) => page.key !== 'viewer' && page.key !== 'fragment');
+const isModule = (page) => page.path.startsWith('/dist/');
+
+const routes = new Map();
+const routeOf = (n) => {
+  if (!routes.has(n)) routes.set(n, launchRoute(n));
+  return routes.get(n);
+};
+
+/** Where a page is opened for a list of n, and what its WebView holds before its scripts run. */
+function opening(origin, page, n) {
+  const url = `${origin}${page.path}${page.handover === 'fragment' ? fragment(routeOf(n)) : ''}`;
+  if (page.handover === undefined) return { url };
+  const runtime = { serverUrl: origin };
+  if (page.handover === 'host') runtime.initialRoute = routeOf(n);
+  if (page.handover === 'array')
+    Object.assign(runtime, { hostFiles: hostFiles(n), hostInitial: initialIndex(n) });
+  return { url, initScript: capacitorRuntime(runtime) };
+}
 const log = (line) => process.stderr.write(`${line}\n`);
 
 async function prepare() {
@@ -42,7 +79,7 @@ async function prepare() {
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   rmSync(site, { recursive: true, force: true });
   // One build per page, so that no page loads a chunk shared with another: each loads what it would alone.
-  for (const page of ['viewer', 'parse', 'floor', 'photoswipe', 'swiper']) {
+  for (const page of ['parse', 'floor', 'photoswipe', 'swiper']) {
     process.env.BENCH_PAGE = page;
     await build({ configFile: join(root, 'bench', 'vite.config.ts'), logLevel: 'warn' });
   }
@@ -54,33 +91,54 @@ async function prepare() {
   }
 }
 
-const target = (origin, page, n) =>
-  page.fixedPhoto ? `${origin}${page.fixedPhoto}` : photoUrl(origin, photoPath(initialIndex(n)));
+/** The URL of the photo at position i (the initial one by default) as the page loads it. */
+const target = (origin, page, n, i = initialIndex(n)) =>
+  page.fixedPhoto
+    ? `${origin}${page.fixedPhoto}`
+    : isModule(page)
+      ? capacitorFileUrl(origin, photoPath(i))
+      : photoUrl(origin, photoPath(i));
 
 /** Case 1 and 2: cold opens, interleaved page by page so that drifts of the machine hit all alike. */
 async function coldOpens(browser, origin) {
   const results = {};
   for (const n of sizes) {
-    const url = (page) => `${origin}${page.path}${fragment(launchRoute(n))}`;
     const dead = new Set();
     for (let run = 0; run < runs; run++) {
       for (const page of pages) {
-        if (dead.has(page.key)) continue;
+        if (dead.has(page.key) || n > (page.maxFiles ?? Infinity)) continue;
         const cell = (results[`${page.key}:${n}`] ??= {
           painted: [],
           parsed: [],
+          requested: [],
+          takeover: [],
           nodes: [],
           heap: [],
           elements: [],
         });
-        const opened = await openCold(browser, url(page), target(origin, page, n));
+        const { url, initScript } = opening(origin, page, n);
+        const opened = await openCold(browser, url, target(origin, page, n), {
+          initScript,
+          timeout: n >= 100_000 ? 60_000 : 20_000,
+        });
         if (opened.painted === undefined) {
           log(`  ${page.label}, ${n} files: the initial photo was never painted; skipping its other runs`);
           dead.add(page.key);
         }
         cell.painted.push(opened.painted);
         cell.parsed.push(opened.parsed);
-        if (n !== 1_000) {
+        cell.requested.push(opened.requested);
+        if (isModule(page)) {
+          // The viewer under the photo: wait for it to take over, however long its list takes.
+          await opened.page
+            .waitForFunction(() => window.__bench.takeover !== undefined, null, {
+              timeout: 60_000,
+              polling: 50,
+            })
+            .catch(() => {});
+          cell.takeover.push(await opened.page.evaluate(() => window.__bench.takeover));
+        }
+        if (n === 10 || n === 10_000) {
           await sleep(1000); // let preloads and idle work finish: memory is that of a viewer at rest
           const m = await memory(opened.page, opened.cdp);
           cell.nodes.push(m.nodes);
@@ -98,10 +156,10 @@ async function coldOpens(browser, origin) {
 /** Case 3: twenty flicks to the next photo, each timed from its touchend. */
 async function pageTurns(browser, origin) {
   const results = {};
-  for (const page of pages.filter((p) => !p.fixedPhoto)) {
-    const url = `${origin}${page.path}${fragment(launchRoute(turnList))}`;
+  for (const page of pages.filter((p) => !p.fixedPhoto && p.handover !== 'fragment')) {
+    const { url, initScript } = opening(origin, page, turnList);
     const k = initialIndex(turnList);
-    const opened = await openCold(browser, url, photoUrl(origin, photoPath(k)));
+    const opened = await openCold(browser, url, target(origin, page, turnList), { initScript });
     const cell = { paint: [], settle: [], paintedEarly: 0, missed: 0 };
     results[page.key] = cell;
     if (opened.painted === undefined) {
@@ -112,7 +170,7 @@ async function pageTurns(browser, origin) {
     await sleep(1500);
     const start = await opened.page.evaluate(() => performance.now());
     for (let j = 1; j <= turns; j++) {
-      const next = photoUrl(origin, photoPath(k + j));
+      const next = target(origin, page, turnList, k + j);
       await opened.page.evaluate(watchSettle, next);
       await flickLeft(opened.cdp);
       try {
@@ -159,7 +217,7 @@ async function parsing(browser, origin) {
   await opened.page.waitForFunction(() => typeof window.benchParse === 'function');
   const times = await opened.page.evaluate(
     ([route, reps]) => window.benchParse(route, reps),
-    [launchRoute(10_000), 21],
+    [routeOf(10_000), 21],
   );
   await opened.context.close();
   return times;
@@ -174,27 +232,25 @@ async function transfers(browser, origin) {
     const prefix = Object.keys(folders).find((p) => pathname.startsWith(p));
     return join(folders[prefix], pathname.slice(prefix.length));
   };
-  const entries = [{ key: 'viewer', label: 'Vistrel (dist/index.html)', path: '/dist/index.html' }, ...peers];
+  const entries = [{ ...pages[0], label: 'Vistrel (dist/index.html)' }, ...peers];
   for (const page of entries) {
     const files = new Set();
     const onResponse = (response) => {
       if (/\.(m?js|css)$/.test(new URL(response.url()).pathname)) files.add(onDisk(response.url()));
     };
-    const opened = await openCold(
-      browser,
-      `${origin}${page.path}${fragment(launchRoute(10))}`,
-      target(origin, page, 10),
-      {
-        timeout: 5000,
-        onResponse,
-      },
-    );
+    const { url, initScript } = opening(origin, page, 10);
+    const opened = await openCold(browser, url, target(origin, page, 10), {
+      timeout: 5000,
+      onResponse,
+      initScript,
+    });
     await opened.page.waitForLoadState('load');
     await sleep(1000);
     await opened.context.close();
     results[page.key] = { label: page.label, files: files.size, ...measure([...files]) };
   }
   results.staticViewer = measure(startupAssets(join(root, 'dist', 'index.html'))).total;
+  results.boot = measure(startupAssets(join(root, 'dist', 'index.html')).filter((f) => /[\\/]boot-/.test(f)));
   return results;
 }
 
@@ -216,17 +272,49 @@ function report({ cold, turned, parsed, moved, machine }) {
         'Vistrel / floor',
         'Vistrel / PhotoSwipe',
         'Vistrel / Swiper',
-        'floor: HTML parsed',
+        'fragment / floor',
+        'opens that never painted',
       ],
       sizes.map((n) => [
         n.toLocaleString('en-US'),
-        ...pages.map((p) => fmt(at(p.key, n, 'painted'))),
+        ...pages.map((p) => (n > (p.maxFiles ?? Infinity) ? 'fails' : fmt(at(p.key, n, 'painted')))),
         ...['floor', 'photoswipe', 'swiper'].map((key) =>
           ratio(at('viewer', n, 'painted'), at(key, n, 'painted')),
         ),
-        fmt(at('floor', n, 'parsed')),
+        ratio(at('fragment', n, 'painted'), at('floor', n, 'painted')),
+        pages
+          .map((p) => [p.label, (cold[`${p.key}:${n}`]?.painted ?? []).filter((t) => t === undefined).length])
+          .filter(([, missed]) => missed > 0)
+          .map(([label, missed]) => `${label}: ${missed}`)
+          .join(', ') || 'none',
       ]),
     ),
+  );
+  parts.push(
+    "A 100,000-file route in the fragment would make a URL of about 20 MB, ten times past Chromium's 2 MiB limit: that navigation fails, so it is not run.",
+  );
+
+  parts.push(
+    "### When the photo is requested, and when the module's viewer is complete (ms after navigation start)",
+  );
+  parts.push(
+    table(
+      [
+        'files',
+        ...pages.map((p) => `${p.label}: request`),
+        'Vistrel: viewer complete',
+        'Vistrel, fragment: viewer complete',
+      ],
+      sizes.map((n) => [
+        n.toLocaleString('en-US'),
+        ...pages.map((p) => fmt(at(p.key, n, 'requested'))),
+        fmt(at('viewer', n, 'takeover')),
+        fmt(at('fragment', n, 'takeover')),
+      ]),
+    ),
+  );
+  parts.push(
+    '"Request" is the photo\'s resource-timing start. "Viewer complete" is when the boot script\'s photo gives way to the viewer drawn under it, with its bars, counter and pager: the list has been parsed and the viewer\'s own `<img>` shows the photo.',
   );
 
   parts.push('### DOM and JS heap at rest after the cold open, after a full GC');
@@ -250,7 +338,7 @@ function report({ cold, turned, parsed, moved, machine }) {
   parts.push(
     `### ${turns} page turns in a list of ${turnList.toLocaleString('en-US')} (ms after the touchend)`,
   );
-  const turnPages = pages.filter((p) => !p.fixedPhoto);
+  const turnPages = pages.filter((p) => !p.fixedPhoto && p.handover !== 'fragment');
   const settle = (key) => median(turned[key]?.settle ?? []);
   parts.push(
     table(
@@ -323,7 +411,8 @@ function report({ cold, turned, parsed, moved, machine }) {
     ),
   );
   parts.push(
-    `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its markup and static imports, ` +
+    `The boot script: ${kB(moved.boot.rows[0]?.raw)} raw, ${kB(moved.boot.total)} gzipped (${moved.boot.total} B), within the total below. ` +
+      `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its markup and static imports, ` +
       `without what the page fetches lazily; budget ${kB(budgetBytes)}.`,
   );
   return parts.join('\n\n');

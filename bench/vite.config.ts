@@ -2,14 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
 import production from '../vite.config';
 
-// The benchmark pages: the module over a bench platform, the route-parser timer, the floor and the peers
+// The benchmark pages beside the module's own dist/: the route-parser timer, the floor and the peers
 // (PhotoSwipe, Swiper). They take the production build's options, so that the module is measured as it
 // ships; the peers are bundled here only, never into dist/. bench/run.mjs builds one page at a time
 // (BENCH_PAGE) so that no page shares a chunk with another.
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const pages: Record<string, string> = {
-  viewer: here('viewer.html'),
   parse: here('parse.html'),
   floor: here('peers/floor.html'),
   photoswipe: here('peers/photoswipe.html'),

@@ -34,13 +34,14 @@ export async function launch() {
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * A fresh context (empty caches, its own renderer) with the probe installed and the CPU slowed down,
- * opened on `url`. Resolves once `paintUrl` has been painted, with its render time after navigation start,
+ * A fresh context (empty caches, its own renderer) with the probe and `initScript` installed and the CPU
+ * slowed down, opened on `url`. Resolves once `paintUrl` has been painted, with its render time after navigation start,
  * or with `painted` undefined after `timeout` ms.
  */
-export async function openCold(browser, url, paintUrl, { timeout = 20_000, onResponse } = {}) {
+export async function openCold(browser, url, paintUrl, { timeout = 20_000, onResponse, initScript } = {}) {
   const context = await browser.newContext(phone);
   await context.addInitScript(probe);
+  if (initScript !== undefined) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   if (onResponse) page.on('response', onResponse);
   const cdp = await context.newCDPSession(page);
@@ -58,8 +59,16 @@ export async function openCold(browser, url, paintUrl, { timeout = 20_000, onRes
     painted = undefined;
   }
   // When the HTML had been parsed: for a long route, most of it is the browser taking in the long URL.
-  const parsed = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.domInteractive);
-  return { context, page, cdp, painted, parsed };
+  // When the photo's request started, and when the module's viewer took over from its boot photo.
+  const { parsed, requested, takeover } = await page.evaluate((target) => {
+    const navigation = performance.getEntriesByType('navigation')[0];
+    return {
+      parsed: navigation?.domInteractive,
+      requested: performance.getEntriesByName(target, 'resource')[0]?.startTime,
+      takeover: window.__bench.takeover,
+    };
+  }, paintUrl);
+  return { context, page, cdp, painted, parsed, requested, takeover };
 }
 
 /** DOM and heap after a full garbage collection. */

@@ -1,7 +1,7 @@
 /* global MutationObserver, PerformanceObserver, requestAnimationFrame */
 // What every bench page runs before its own scripts: element timing on every <img>, so that "painted" is
 // the same measure on every page (the frame in which the image first reached the screen), the long tasks,
-// and the time of each touchend.
+// the time of each touchend, and when the module's boot photo gave way to the viewer.
 export function probe() {
   const bench = { paints: [], longtasks: [], touchEnds: [], settled: {} };
   window.__bench = bench;
@@ -12,7 +12,12 @@ export function probe() {
       if (!image.hasAttribute('elementtiming')) image.setAttribute('elementtiming', 'photo');
   };
   new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) tag(node);
+    for (const record of records) {
+      for (const node of record.addedNodes) tag(node);
+      // The module's boot photo leaves once the viewer under it shows the photo: the viewer is complete.
+      for (const node of record.removedNodes)
+        if (node.className === 'vs-boot' && bench.takeover === undefined) bench.takeover = performance.now();
+    }
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())

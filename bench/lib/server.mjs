@@ -13,12 +13,16 @@ const types = {
   '.json': 'application/json',
 };
 
-/** Serves `mounts` (URL prefix → folder) and `/photos/photo.jpg?…` from `photo`; resolves with its origin. */
+/**
+ * Serves `mounts` (URL prefix → folder), and `/photos/photo.jpg?…` and `/_capacitor_file_/…` from `photo`;
+ * resolves with its origin.
+ */
 export function serve({ mounts, photo }) {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://bench');
     let file;
-    if (url.pathname === '/photos/photo.jpg') file = photo;
+    // Capacitor's local server gives every device file at /_capacitor_file_/<path>; here each is the photo.
+    if (url.pathname === '/photos/photo.jpg' || url.pathname.startsWith('/_capacitor_file_/')) file = photo;
     else {
       for (const [prefix, folder] of Object.entries(mounts)) {
         if (url.pathname.startsWith(prefix)) {

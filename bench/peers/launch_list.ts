@@ -1,28 +1,23 @@
-// How a page built on a peer library would read the host's launch route: URLSearchParams over the
-// fragment, list keys picked out by a regular expression. The peers get the same fragment as the module.
+// How a page built on a peer library gets the host's list: a JS array handed over by the host before the
+// page's scripts run (bench/lib/capacitor.mjs puts it there), with the position of the file to show first.
 import { photoUrl } from '../photo_url';
 
 export interface LaunchList {
   /** Photo URLs in list order. */
   urls: string[];
-  /** Position of the initial file in the list, 0 when it is not there. */
+  /** Position of the initial file in the list. */
   index: number;
 }
 
-const listKey = /^mediaFiles\[(\d+)\]\[path\]$/;
-
-export function readLaunchList(hash: string): LaunchList {
-  const route = decodeURIComponent(hash.replace(/^#/, ''));
-  const parameters = new URLSearchParams(route.split('?')[1] ?? '');
-  const byIndex: [number, string][] = [];
-  for (const [key, value] of parameters) {
-    const match = listKey.exec(key);
-    if (match !== null) byIndex.push([Number(match[1]), value]);
+declare global {
+  interface Window {
+    hostFiles: { path: string; name: string; type: number }[];
+    hostInitial: number;
   }
-  byIndex.sort((a, b) => a[0] - b[0]);
-  const initial = parameters.get('initialPath');
-  const index = byIndex.findIndex(([, path]) => path === initial);
-  return { urls: byIndex.map(([, path]) => photoUrl(path)), index: Math.max(0, index) };
+}
+
+export function readLaunchList(): LaunchList {
+  return { urls: window.hostFiles.map((file) => photoUrl(file.path)), index: window.hostInitial };
 }
 
 /** The fixture photo's size, which a peer must be told up front. */

@@ -3,7 +3,7 @@ import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
 import { photoSize, readLaunchList } from './launch_list';
 
-const list = readLaunchList(window.location.hash);
+const list = readLaunchList();
 const pswp = new PhotoSwipe({
   dataSource: list.urls.map((src) => ({ src, ...photoSize })),
   index: list.index,

@@ -7,7 +7,7 @@ import 'swiper/css/zoom';
 import './swiper.css';
 import { readLaunchList } from './launch_list';
 
-const list = readLaunchList(window.location.hash);
+const list = readLaunchList();
 new Swiper('.swiper', {
   modules: [Virtual, Zoom],
   initialSlide: list.index,

@@ -1,0 +1,60 @@
+// What a page inside a host app's Capacitor WebView finds before its own scripts run: Capacitor's Android
+// bridge (its own native-bridge.js from @capacitor/android, over a fake `androidBridge`) and a native side
+// that answers at once. The module gets its launch route from HostChannels.getInitialRoute, as a host with
+// long lists hands it over; a peer gets the host's list as a JS array, as an app built on it would.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const nativeBridge = readFileSync(
+  createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
+
+const promise = (...names) => names.map((name) => ({ name, rtype: 'promise' }));
+const events = [{ name: 'addListener' }, { name: 'removeListener' }, ...promise('removeAllListeners')];
+const plugins = [
+  { name: 'HostChannels', methods: promise('invoke', 'getInitialRoute') },
+  { name: 'App', methods: [...promise('getInfo', 'exitApp', 'minimizeApp'), ...events] },
+  { name: 'Filesystem', methods: [...promise('stat', 'deleteFile', 'requestPermissions'), ...events] },
+  { name: 'Preferences', methods: promise('get') },
+  { name: 'Share', methods: promise('share') },
+  { name: 'Media', methods: promise('savePhoto', 'saveVideo', 'getAlbums', 'createAlbum', 'getAlbumsPath') },
+];
+
+/** Runs in the page: native's side of the bridge. `routeData` is the JSON text of getInitialRoute's data. */
+function fakeNative(routeData) {
+  window.__benchNative = (json) => {
+    const call = JSON.parse(json);
+    // Listeners are answered by events only, and none come here.
+    if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
+    let data = call.methodName === 'getInfo' ? '{"version":"1.0.0"}' : '{}';
+    if (call.pluginId === 'HostChannels' && call.methodName === 'getInitialRoute') {
+      data = routeData;
+      // Native hands its route over and forgets it, so that the page's heap holds only what the page keeps.
+      routeData = '{}';
+    }
+    // Native answers on another thread, never within the call; its JSON text arrives whole, as
+    // Capacitor's WebMessage channel delivers it, and the bridge parses it.
+    const reply = `{"callbackId":${JSON.stringify(call.callbackId)},"pluginId":${JSON.stringify(call.pluginId)},"methodName":${JSON.stringify(call.methodName)},"save":false,"success":true,"data":${data}}`;
+    setTimeout(() => window.androidBridge.onmessage({ data: reply }), 0);
+  };
+}
+
+/**
+ * The init script of a page in the WebView at `serverUrl`. With `initialRoute`, getInitialRoute answers
+ * it; with `hostFiles`, the page finds the list as `window.hostFiles` (an array of { path, name, type }) and
+ * the initial file's position as `window.hostInitial`.
+ */
+export function capacitorRuntime({ serverUrl, initialRoute, hostFiles, hostInitial }) {
+  const routeData = JSON.stringify(initialRoute === undefined ? {} : { route: initialRoute });
+  return [
+    `window.androidBridge = { postMessage(json) { window.__benchNative(json); } };`,
+    `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
+    `(${fakeNative.toString()})(${JSON.stringify(routeData)});`,
+    nativeBridge,
+    `window.Capacitor.PluginHeaders = ${JSON.stringify(plugins)};`,
+    hostFiles === undefined ? '' : `window.hostFiles = ${JSON.stringify(hostFiles)};`,
+    hostInitial === undefined ? '' : `window.hostInitial = ${hostInitial};`,
+  ].join('\n');
+}
