@@ -10,9 +10,11 @@ import { gzipSync } from 'node:zlib';
  * The budget for what index.html loads, JS and CSS, gzipped: about what the lightest peer viewer,
  * PhotoSwipe 5, loads for the same route (18,557 B measured by `npm run bench`), with the half kilobyte
  * that the zoomed photo's glide and rubber bands leave in the engine (their physics loads on the first
- * touch). docs/benchmarks.md tells where the module stands and what would bring it within.
+ * touch), and 0.2 kB for the boot script that puts the initial photo on screen before the bundle runs (it
+ * is 1 kB; cuts in the bundle paid for the rest). docs/benchmarks.md tells where the module stands and
+ * what would bring it within.
  */
-export const budgetBytes = 19_000;
+export const budgetBytes = 19_200;
 
 export function gzipSize(bytes) {
   return gzipSync(bytes, { level: 9 }).length;
