@@ -4,13 +4,13 @@
 // drawn and dropped from the first touch until the motion has had time to end; the probe's long-task
 // observer tells the long tasks in that window.
 import { cpuSlowdown, flickLeft, openCold, sleep } from './lib/browser.mjs';
-import { fragment, initialIndex, launchRoute, photoPath, photoUrl } from './lib/launch_route.mjs';
+import { opening, target } from './lib/opening.mjs';
 import { fmt, median, table } from './lib/stats.mjs';
 
 const pages = [
-  { key: 'viewer', label: 'Vistrel', path: '/viewer.html' },
-  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html' },
-  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html' },
+  { key: 'viewer', label: 'Vistrel', path: '/dist/index.html', handover: 'host' },
+  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'array' },
+  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
 ];
 const listLength = 10;
 const centre = { x: 206, y: 420 };
@@ -129,9 +129,8 @@ export async function gestureCases(browser, origin, runs, log) {
   const results = {};
   for (let run = 0; run < runs; run++) {
     for (const page of pages) {
-      const url = `${origin}${page.path}${fragment(launchRoute(listLength))}`;
-      const k = initialIndex(listLength);
-      const opened = await openCold(browser, url, photoUrl(origin, photoPath(k)));
+      const { url, initScript } = opening(origin, page, listLength);
+      const opened = await openCold(browser, url, target(origin, page, listLength), { initScript });
       if (opened.painted === undefined) {
         log(`  ${page.label}: no initial photo, no gestures`);
         await opened.context.close();

@@ -13,16 +13,8 @@ import { serve } from './lib/server.mjs';
 import { writeJpeg } from '../scripts/images.mjs';
 import { budgetBytes, measure, startupAssets } from '../scripts/size.mjs';
 import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, sleep } from './lib/browser.mjs';
-import { capacitorRuntime } from './lib/capacitor.mjs';
-import {
-  capacitorFileUrl,
-  fragment,
-  hostFiles,
-  initialIndex,
-  launchRoute,
-  photoPath,
-  photoUrl,
-} from './lib/launch_route.mjs';
+import { initialIndex, launchRoute } from './lib/launch_route.mjs';
+import { opening, routeOf, target } from './lib/opening.mjs';
 import { watchSettle } from './lib/probe.mjs';
 import { gestureCases, gestureReport } from './gestures.mjs';
 import { fmt, kB, median, ratio, table } from './lib/stats.mjs';
@@ -52,24 +44,7 @@ const pages = [
   { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
 ];
 const peers = pages.filter((page) => page.key !== 'viewer' && page.key !== 'fragment');
-const isModule = (page) => page.path.startsWith('/dist/');
 
-const routes = new Map();
-const routeOf = (n) => {
-  if (!routes.has(n)) routes.set(n, launchRoute(n));
-  return routes.get(n);
-};
-
-/** Where a page is opened for a list of n, and what its WebView holds before its scripts run. */
-function opening(origin, page, n) {
-  const url = `${origin}${page.path}${page.handover === 'fragment' ? fragment(routeOf(n)) : ''}`;
-  if (page.handover === undefined) return { url };
-  const runtime = { serverUrl: origin };
-  if (page.handover === 'host') runtime.initialRoute = routeOf(n);
-  if (page.handover === 'array')
-    Object.assign(runtime, { hostFiles: hostFiles(n), hostInitial: initialIndex(n) });
-  return { url, initScript: capacitorRuntime(runtime) };
-}
 const log = (line) => process.stderr.write(`${line}\n`);
 
 async function prepare() {
@@ -90,14 +65,6 @@ async function prepare() {
     writeJpeg(photo, 4000, 3000, { hue: 40, quality: 85 });
   }
 }
-
-/** The URL of the photo at position i (the initial one by default) as the page loads it. */
-const target = (origin, page, n, i = initialIndex(n)) =>
-  page.fixedPhoto
-    ? `${origin}${page.fixedPhoto}`
-    : isModule(page)
-      ? capacitorFileUrl(origin, photoPath(i))
-      : photoUrl(origin, photoPath(i));
 
 /** Case 1 and 2: cold opens, interleaved page by page so that drifts of the machine hit all alike. */
 async function coldOpens(browser, origin) {
@@ -128,7 +95,7 @@ async function coldOpens(browser, origin) {
         cell.painted.push(opened.painted);
         cell.parsed.push(opened.parsed);
         cell.requested.push(opened.requested);
-        if (isModule(page)) {
+        if (page.path.startsWith('/dist/')) {
           // The viewer under the photo: wait for it to take over, however long its list takes.
           await opened.page
             .waitForFunction(() => window.__bench.takeover !== undefined, null, {

@@ -1,0 +1,44 @@
+// How each bench page is opened on a list of n photos, and the URL it loads a photo from. The module's
+// page (dist/) gets its route from getInitialRoute or in the fragment, inside a fake Capacitor WebView, and
+// loads photos through Capacitor's file URLs; a peer gets the list as a JS array; the floor gets nothing.
+import { capacitorRuntime } from './capacitor.mjs';
+import {
+  capacitorFileUrl,
+  fragment,
+  hostFiles,
+  initialIndex,
+  launchRoute,
+  photoPath,
+  photoUrl,
+} from './launch_route.mjs';
+
+const routes = new Map();
+/** The launch route over n photos, made once per length. */
+export const routeOf = (n) => {
+  if (!routes.has(n)) routes.set(n, launchRoute(n));
+  return routes.get(n);
+};
+
+const isModule = (page) => page.path.startsWith('/dist/');
+
+/**
+ * Where `page` ({ path, handover: 'host' | 'fragment' | 'array' | undefined }) is opened for a list of n,
+ * and the init script its WebView runs before the page's own scripts.
+ */
+export function opening(origin, page, n) {
+  const url = `${origin}${page.path}${page.handover === 'fragment' ? fragment(routeOf(n)) : ''}`;
+  if (page.handover === undefined) return { url };
+  const runtime = { serverUrl: origin };
+  if (page.handover === 'host') runtime.initialRoute = routeOf(n);
+  if (page.handover === 'array')
+    Object.assign(runtime, { hostFiles: hostFiles(n), hostInitial: initialIndex(n) });
+  return { url, initScript: capacitorRuntime(runtime) };
+}
+
+/** The URL of the photo at position i (the initial one by default) as the page loads it. */
+export const target = (origin, page, n, i = initialIndex(n)) =>
+  page.fixedPhoto
+    ? `${origin}${page.fixedPhoto}`
+    : isModule(page)
+      ? capacitorFileUrl(origin, photoPath(i))
+      : photoUrl(origin, photoPath(i));
