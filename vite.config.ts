@@ -3,17 +3,21 @@ import { build, defineConfig, type Plugin } from 'vite';
 
 /**
  * Inside the host app's WebView every plugin call goes to native code, so the plugins' browser fallbacks
- * (their `./web` modules) and @capacitor/core's own built-in plugins, which the module never calls, are
- * dead weight in what a cold start parses. Without this, core's eager registrations of CapacitorCookies,
- * CapacitorHttp and SystemBars, and the fallbacks' imports of WebPlugin, keep most of core in the bundle.
+ * (their `./web` modules) and @capacitor/core's plugin registry, which exists to pick between those and
+ * native code, are dead weight in what a cold start parses. Core gives way to src/platform/capacitor_native.ts
+ * (0.6 kB less gzipped, with core's eager registrations of CapacitorCookies, CapacitorHttp and SystemBars).
  */
 function nativeOnlyCapacitor(): Plugin {
   const stub = '\0capacitor-web-fallback';
+  const nativeCore = fileURLToPath(new URL('./src/platform/capacitor_native.ts', import.meta.url));
   return {
     name: 'vistrel:native-only-capacitor',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
+      // Core's plugin registry, for the module and the plugins alike: with no JS implementations left, a
+      // proxy that goes straight to the native bridge is all of it that runs.
+      if (source === '@capacitor/core') return nativeCore;
       if (
         source === './web' &&
         importer !== undefined &&
@@ -38,19 +42,7 @@ function nativeOnlyCapacitor(): Plugin {
           "registerPlugin('$1')",
         );
       }
-      if (!/[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return (
-        code
-          .replace(
-            /= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g,
-            "= /*#__PURE__*/ registerPlugin('$1'",
-          )
-          // The system bars' enums are filled by a statement the minifier must keep; the module reads neither.
-          .replace(
-            /var (SystemBarsStyle|SystemBarType);\n\(function \(\1\) \{[\s\S]*?\}\)\(\1 \|\| \(\1 = \{\}\)\);/g,
-            'var $1 = {};',
-          )
-      );
+      return null;
     },
   };
 }
