@@ -137,6 +137,9 @@ export default defineConfig({
   plugins: [nativeOnlyCapacitor(), lightPreloadHelper(), bootScript()],
   build: {
     target: 'es2020',
+    // The stylesheets only ever meet the hosts' engines: es2020's own browsers less the desktop ones, whose
+    // gaps (Firefox's system-ui before 92) would spell out fallbacks that no WebView reaches.
+    cssTarget: ['chrome80', 'safari14.1', 'ios14.5'],
     outDir: 'dist',
     assetsInlineLimit: 0,
     modulePreload: false,
