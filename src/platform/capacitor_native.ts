@@ -40,8 +40,7 @@ export const Capacitor = {
   convertFileSrc: (path: string) => win.Capacitor!.convertFileSrc(path),
 };
 
-const unimplemented = (message: string) =>
-  Object.assign(new Error(message), { code: 'UNIMPLEMENTED', data: undefined });
+const unimplemented = (message: string) => Object.assign(new Error(message), { code: 'UNIMPLEMENTED' });
 
 export function registerPlugin<T>(name: string): T {
   const bridge = win.Capacitor;
