@@ -141,6 +141,10 @@ export default defineConfig({
     // gaps (Firefox's system-ui before 92) would spell out fallbacks that no WebView reaches.
     cssTarget: ['chrome80', 'safari14.1', 'ios14.5'],
     outDir: 'dist',
+    // Terser's third pass finds what Oxc's minifier leaves (inlined one-use helpers, merged statements):
+    // 45 B less gzipped on the viewer's route, for a slower build.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 3 }, module: true },
     assetsInlineLimit: 0,
     modulePreload: false,
   },
