@@ -7,14 +7,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /**
- * The budget for what index.html loads, JS and CSS, gzipped: about what the lightest peer viewer,
- * PhotoSwipe 5, loads for the same route (18,557 B measured by `npm run bench`), with the half kilobyte
- * that the zoomed photo's glide and rubber bands leave in the engine (their physics loads on the first
- * touch), and 0.2 kB for the boot script that puts the initial photo on screen before the bundle runs (it
- * is 1 kB; cuts in the bundle paid for the rest). docs/benchmarks.md tells where the module stands and
- * what would bring it within.
+ * The budget for what index.html loads, JS and CSS, gzipped: no more than what the lightest peer viewer,
+ * PhotoSwipe 5, loads for the same route (18,557 B measured by `npm run bench`), boot script and the hooks
+ * that the gesture physics leaves in the engine included. docs/benchmarks.md tells where the module stands.
  */
-export const budgetBytes = 19_200;
+export const budgetBytes = 18_500;
 
 export function gzipSize(bytes) {
   return gzipSync(bytes, { level: 9 }).length;
