@@ -64,9 +64,9 @@ function lightPreloadHelper(): Plugin {
       return [
         'const loading = {};',
         'export const __vitePreload = (load, deps, importer) =>',
+        // With modulePreload off, Vite lists a lazy chunk's stylesheets only: every dep is one.
         '  Promise.all((deps || []).map((dep) => {',
         '    const href = new URL(dep, importer).href;',
-        "    if (!href.endsWith('.css')) return undefined;",
         '    return (loading[href] ??= new Promise((done) => {',
         "      const link = document.createElement('link');",
         "      link.rel = 'stylesheet';",
@@ -146,6 +146,8 @@ export default defineConfig({
     minify: 'terser',
     terserOptions: { compress: { passes: 3 }, module: true },
     assetsInlineLimit: 0,
+    // Also what keeps scripts out of the lazy imports' lists, which the light preload helper reads as
+    // stylesheets.
     modulePreload: false,
   },
   define: {
