@@ -12,7 +12,7 @@ import { build } from 'vite';
 import { serve } from './lib/server.mjs';
 import { writeJpeg } from '../scripts/images.mjs';
 import { budgetBytes, measure, startupAssets } from '../scripts/size.mjs';
-import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, sleep } from './lib/browser.mjs';
+import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, poll, sleep } from './lib/browser.mjs';
 import { initialIndex, launchRoute } from './lib/launch_route.mjs';
 import { opening, routeOf, target } from './lib/opening.mjs';
 import { watchSettle } from './lib/probe.mjs';
@@ -97,13 +97,7 @@ async function coldOpens(browser, origin) {
         cell.requested.push(opened.requested);
         if (page.path.startsWith('/dist/')) {
           // The viewer under the photo: wait for it to take over, however long its list takes.
-          await opened.page
-            .waitForFunction(() => window.__bench.takeover !== undefined, null, {
-              timeout: 60_000,
-              polling: 50,
-            })
-            .catch(() => {});
-          cell.takeover.push(await opened.page.evaluate(() => window.__bench.takeover));
+          cell.takeover.push(await poll(opened.cdp, 'window.__bench.takeover', 60_000));
         }
         if (n === 10 || n === 10_000) {
           await sleep(1000); // let preloads and idle work finish: memory is that of a viewer at rest

@@ -47,17 +47,11 @@ export async function openCold(browser, url, paintUrl, { timeout = 20_000, onRes
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(url, { waitUntil: 'commit' });
-  let painted;
-  try {
-    painted = await page
-      .waitForFunction((target) => window.__bench.paints.find((paint) => paint.url === target)?.t, paintUrl, {
-        timeout,
-        polling: 50,
-      })
-      .then((handle) => handle.jsonValue());
-  } catch {
-    painted = undefined;
-  }
+  const painted = await poll(
+    cdp,
+    `window.__bench.paints.find((paint) => paint.url === ${JSON.stringify(paintUrl)})?.t`,
+    timeout,
+  );
   // When the HTML had been parsed: for a long route, most of it is the browser taking in the long URL.
   // When the photo's request started, and when the module's viewer took over from its boot photo.
   const { parsed, requested, takeover } = await page.evaluate((target) => {
@@ -69,6 +63,24 @@ export async function openCold(browser, url, paintUrl, { timeout = 20_000, onRes
     };
   }, paintUrl);
   return { context, page, cdp, painted, parsed, requested, takeover };
+}
+
+/**
+ * Polls `expression` in the page's main world every 50 ms until it gives a value other than undefined, or
+ * `timeout` ms have passed (undefined). Through CDP's own Runtime.evaluate rather than Playwright's
+ * waitForFunction: that first compiles and runs Playwright's injected script in the page, some 45 ms of main
+ * thread at a quarter of the CPU, which lands wherever it lands in the open being measured.
+ */
+export async function poll(cdp, expression, timeout) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => ({
+      result: {},
+    }));
+    if (result.value !== undefined) return result.value;
+    if (Date.now() >= until) return undefined;
+    await sleep(50);
+  }
 }
 
 /** DOM and heap after a full garbage collection. */
