@@ -65,6 +65,9 @@ function layPhoto(url: string): void {
   frame.className = 'vs-boot';
   const image = document.createElement('img');
   image.onload = image.onerror = () => requestAnimationFrame(() => setTimeout(startBundle));
+  // Decoded apart from the frame that first lays it out, so that frame is not held up by a 12-megapixel
+  // decode.
+  image.decoding = 'async';
   image.src = url;
   frame.appendChild(image);
   document.body.appendChild(frame);
