@@ -13,22 +13,24 @@ export function initialPhotoPath(routeName: string): string | undefined {
   const query = routeName.slice(start + 1, end < 0 ? routeName.length : end);
   let path: string | undefined;
   let type: string | undefined;
-  for (let from = 0; from <= query.length;) {
+  let pathAt = -1;
+  let typeAt = -1;
+  const read = (from: number) => {
     let to = query.indexOf('&', from);
     if (to < 0) to = query.length;
-    // Only a key written with "i" or "%" first can decode to an initial key; list keys begin with "m". So a
-    // 100,000-file route costs a scan for its "&"s and no more.
-    const first = query.charCodeAt(from);
-    if (first === 105 || first === 37) {
-      // A pair counts with exactly one "=", and only when both its pieces decode.
-      const [key, value, extra] = query.slice(from, to).split('=');
-      const decoded = extra === undefined && value !== undefined ? decode(value) : undefined;
-      const name = decoded === undefined ? undefined : decode(key);
-      if (name === 'initialPath') path = decoded;
-      if (name === 'initialType') type = decoded;
-    }
-    from = to + 1;
-  }
+    // A pair counts with exactly one "=", and only when both its pieces decode; the last one counts.
+    const [key, value, extra] = query.slice(from, to).split('=');
+    const decoded = extra === undefined && value !== undefined ? decode(value) : undefined;
+    const name = decoded === undefined ? undefined : decode(key);
+    if (name === 'initialPath' && from > pathAt) [path, pathAt] = [decoded, from];
+    if (name === 'initialType' && from > typeAt) [type, typeAt] = [decoded, from];
+  };
+  read(0);
+  // Only a key written with "i" or "%" first can decode to an initial key; list keys begin with "m". So
+  // the pairs read are found by the string's own search for "&i" and "&%", and a 100,000-file route costs
+  // two native scans of its text, not a step of script per pair.
+  for (const lead of ['&i', '&%'])
+    for (let at = query.indexOf(lead); at >= 0; at = query.indexOf(lead, at + 1)) read(at + 1);
   return path && (type ?? '1') === '1' ? path : undefined;
 }
 
