@@ -24,7 +24,10 @@ const out = join(root, 'bench', '.out');
 const site = join(out, 'site');
 const photo = join(out, 'photo.jpg');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const sizes = [10, 1_000, 10_000, 100_000];
+// BENCH_CASES runs some of the cases (cold, turns, parse, size, gestures; all by default), BENCH_SIZES the
+// cold opens at some of the lengths, e.g. BENCH_CASES=cold BENCH_SIZES=10,1000.
+const cases = new Set((process.env.BENCH_CASES ?? 'cold,turns,parse,size,gestures').split(','));
+const sizes = process.env.BENCH_SIZES?.split(',').map(Number) ?? [10, 1_000, 10_000, 100_000];
 const turns = 20;
 const turnList = 10_000;
 
@@ -222,160 +225,168 @@ function report({ cold, turned, parsed, moved, machine }) {
       `Page ${phone.viewport.width}×${phone.viewport.height} at DPR ${phone.deviceScaleFactor}, touch, CPU slowed ${cpuSlowdown}×; ` +
       `medians of ${runs} runs; photo 4000×3000 JPEG (${kB(machine.photoBytes)}).`,
   );
-  const at = (key, n, field) => median(cold[`${key}:${n}`]?.[field] ?? []);
+  if (cold) {
+    const at = (key, n, field) => median(cold[`${key}:${n}`]?.[field] ?? []);
 
-  parts.push('### Cold open to the initial photo painted (ms after navigation start)');
-  parts.push(
-    table(
-      [
-        'files',
-        ...pages.map((p) => p.label),
-        'Vistrel / floor',
-        'Vistrel / PhotoSwipe',
-        'Vistrel / Swiper',
-        'fragment / floor',
-        'opens that never painted',
-      ],
-      sizes.map((n) => [
-        n.toLocaleString('en-US'),
-        ...pages.map((p) => (n > (p.maxFiles ?? Infinity) ? 'fails' : fmt(at(p.key, n, 'painted')))),
-        ...['floor', 'photoswipe', 'swiper'].map((key) =>
-          ratio(at('viewer', n, 'painted'), at(key, n, 'painted')),
-        ),
-        ratio(at('fragment', n, 'painted'), at('floor', n, 'painted')),
-        pages
-          .map((p) => [p.label, (cold[`${p.key}:${n}`]?.painted ?? []).filter((t) => t === undefined).length])
-          .filter(([, missed]) => missed > 0)
-          .map(([label, missed]) => `${label}: ${missed}`)
-          .join(', ') || 'none',
-      ]),
-    ),
-  );
-  parts.push(
-    "A 100,000-file route in the fragment would make a URL of about 20 MB, ten times past Chromium's 2 MiB limit: that navigation fails, so it is not run.",
-  );
+    parts.push('### Cold open to the initial photo painted (ms after navigation start)');
+    parts.push(
+      table(
+        [
+          'files',
+          ...pages.map((p) => p.label),
+          'Vistrel / floor',
+          'Vistrel / PhotoSwipe',
+          'Vistrel / Swiper',
+          'fragment / floor',
+          'opens that never painted',
+        ],
+        sizes.map((n) => [
+          n.toLocaleString('en-US'),
+          ...pages.map((p) => (n > (p.maxFiles ?? Infinity) ? 'fails' : fmt(at(p.key, n, 'painted')))),
+          ...['floor', 'photoswipe', 'swiper'].map((key) =>
+            ratio(at('viewer', n, 'painted'), at(key, n, 'painted')),
+          ),
+          ratio(at('fragment', n, 'painted'), at('floor', n, 'painted')),
+          pages
+            .map((p) => [
+              p.label,
+              (cold[`${p.key}:${n}`]?.painted ?? []).filter((t) => t === undefined).length,
+            ])
+            .filter(([, missed]) => missed > 0)
+            .map(([label, missed]) => `${label}: ${missed}`)
+            .join(', ') || 'none',
+        ]),
+      ),
+    );
+    parts.push(
+      "A 100,000-file route in the fragment would make a URL of about 20 MB, ten times past Chromium's 2 MiB limit: that navigation fails, so it is not run.",
+    );
 
-  parts.push(
-    "### When the photo is requested, and when the module's viewer is complete (ms after navigation start)",
-  );
-  parts.push(
-    table(
-      [
-        'files',
-        ...pages.map((p) => `${p.label}: request`),
-        'Vistrel: viewer complete',
-        'Vistrel, fragment: viewer complete',
-      ],
-      sizes.map((n) => [
-        n.toLocaleString('en-US'),
-        ...pages.map((p) => fmt(at(p.key, n, 'requested'))),
-        fmt(at('viewer', n, 'takeover')),
-        fmt(at('fragment', n, 'takeover')),
-      ]),
-    ),
-  );
-  parts.push(
-    '"Request" is the photo\'s resource-timing start. "Viewer complete" is when the boot script\'s photo gives way to the viewer drawn under it, with its bars, counter and pager: the list has been parsed and the viewer\'s own `<img>` shows the photo.',
-  );
+    parts.push(
+      "### When the photo is requested, and when the module's viewer is complete (ms after navigation start)",
+    );
+    parts.push(
+      table(
+        [
+          'files',
+          ...pages.map((p) => `${p.label}: request`),
+          'Vistrel: viewer complete',
+          'Vistrel, fragment: viewer complete',
+        ],
+        sizes.map((n) => [
+          n.toLocaleString('en-US'),
+          ...pages.map((p) => fmt(at(p.key, n, 'requested'))),
+          fmt(at('viewer', n, 'takeover')),
+          fmt(at('fragment', n, 'takeover')),
+        ]),
+      ),
+    );
+    parts.push(
+      '"Request" is the photo\'s resource-timing start. "Viewer complete" is when the boot script\'s photo gives way to the viewer drawn under it, with its bars, counter and pager: the list has been parsed and the viewer\'s own `<img>` shows the photo.',
+    );
 
-  parts.push('### DOM and JS heap at rest after the cold open, after a full GC');
-  const memoryRows = [];
-  for (const n of [10, 10_000]) {
-    for (const p of pages) {
-      memoryRows.push([
-        n.toLocaleString('en-US'),
-        p.label,
-        fmt(at(p.key, n, 'elements')),
-        fmt(at(p.key, n, 'nodes')),
-        fmt(at(p.key, n, 'heap') === undefined ? undefined : at(p.key, n, 'heap') / 1e6, 2),
-        ratio(at('viewer', n, 'heap'), at(p.key, n, 'heap')),
-      ]);
-    }
-  }
-  parts.push(
-    table(['files', 'page', 'elements', 'DOM nodes', 'JS heap (MB)', 'Vistrel heap / this'], memoryRows),
-  );
-
-  parts.push(
-    `### ${turns} page turns in a list of ${turnList.toLocaleString('en-US')} (ms after the touchend)`,
-  );
-  const turnPages = pages.filter((p) => !p.fixedPhoto && p.handover !== 'fragment');
-  const settle = (key) => median(turned[key]?.settle ?? []);
-  parts.push(
-    table(
-      [
-        'page',
-        'next photo painted',
-        'painted before the lift',
-        'photo settled',
-        'settled, worst',
-        'Vistrel settle / this',
-        'long tasks (count, total ms, longest)',
-        'missed turns',
-      ],
-      turnPages.map((p) => {
-        const cell = turned[p.key];
-        const worst = cell?.settle.length ? Math.max(...cell.settle) : undefined;
-        return [
+    parts.push('### DOM and JS heap at rest after the cold open, after a full GC');
+    const memoryRows = [];
+    for (const n of [10, 10_000]) {
+      for (const p of pages) {
+        memoryRows.push([
+          n.toLocaleString('en-US'),
           p.label,
-          fmt(median(cell?.paint ?? [])),
-          cell?.settle.length ? `${cell.paintedEarly}/${cell.settle.length}` : 'n/a',
-          fmt(settle(p.key)),
-          fmt(worst),
-          ratio(settle('viewer'), settle(p.key)),
-          cell?.longtasks === undefined
-            ? 'n/a'
-            : `${cell.longtasks}, ${fmt(cell.longtaskTotal)}, ${fmt(cell.longtaskMax)}`,
-          cell?.settle.length ? String(cell.missed) : 'n/a',
-        ];
-      }),
-    ),
-  );
-
-  parts.push(
-    `### Parsing a ${parsed.entries.toLocaleString('en-US')}-entry launch route (${kB(launchRoute(10_000).length)} of text)`,
-  );
-  const opsPerMs = (ms) => fmt(1 / ms, 4);
-  parts.push(
-    table(
-      ['parser', 'ms per parse', 'ops/ms', 'time / URLSearchParams'],
-      [
+          fmt(at(p.key, n, 'elements')),
+          fmt(at(p.key, n, 'nodes')),
+          fmt(at(p.key, n, 'heap') === undefined ? undefined : at(p.key, n, 'heap') / 1e6, 2),
+          ratio(at('viewer', n, 'heap'), at(p.key, n, 'heap')),
+        ]);
+      }
+    }
+    parts.push(
+      table(['files', 'page', 'elements', 'DOM nodes', 'JS heap (MB)', 'Vistrel heap / this'], memoryRows),
+    );
+  }
+  if (turned) {
+    parts.push(
+      `### ${turns} page turns in a list of ${turnList.toLocaleString('en-US')} (ms after the touchend)`,
+    );
+    const turnPages = pages.filter((p) => !p.fixedPhoto && p.handover !== 'fragment');
+    const settle = (key) => median(turned[key]?.settle ?? []);
+    parts.push(
+      table(
         [
-          'RouteParser.parseQueryParameters',
-          fmt(parsed.parseQueryParameters, 1),
-          opsPerMs(parsed.parseQueryParameters),
-          ratio(parsed.parseQueryParameters, parsed.urlSearchParams),
+          'page',
+          'next photo painted',
+          'painted before the lift',
+          'photo settled',
+          'settled, worst',
+          'Vistrel settle / this',
+          'long tasks (count, total ms, longest)',
+          'missed turns',
         ],
+        turnPages.map((p) => {
+          const cell = turned[p.key];
+          const worst = cell?.settle.length ? Math.max(...cell.settle) : undefined;
+          return [
+            p.label,
+            fmt(median(cell?.paint ?? [])),
+            cell?.settle.length ? `${cell.paintedEarly}/${cell.settle.length}` : 'n/a',
+            fmt(settle(p.key)),
+            fmt(worst),
+            ratio(settle('viewer'), settle(p.key)),
+            cell?.longtasks === undefined
+              ? 'n/a'
+              : `${cell.longtasks}, ${fmt(cell.longtaskTotal)}, ${fmt(cell.longtaskMax)}`,
+            cell?.settle.length ? String(cell.missed) : 'n/a',
+          ];
+        }),
+      ),
+    );
+  }
+  if (parsed) {
+    parts.push(
+      `### Parsing a ${parsed.entries.toLocaleString('en-US')}-entry launch route (${kB(launchRoute(10_000).length)} of text)`,
+    );
+    const opsPerMs = (ms) => fmt(1 / ms, 4);
+    parts.push(
+      table(
+        ['parser', 'ms per parse', 'ops/ms', 'time / URLSearchParams'],
         [
-          'parseQueryParameters + extractInitialFile + extractMediaFiles',
-          fmt(parsed.parseAndExtract, 1),
-          opsPerMs(parsed.parseAndExtract),
-          ratio(parsed.parseAndExtract, parsed.urlSearchParams),
+          [
+            'RouteParser.parseQueryParameters',
+            fmt(parsed.parseQueryParameters, 1),
+            opsPerMs(parsed.parseQueryParameters),
+            ratio(parsed.parseQueryParameters, parsed.urlSearchParams),
+          ],
+          [
+            'parseQueryParameters + extractInitialFile + extractMediaFiles',
+            fmt(parsed.parseAndExtract, 1),
+            opsPerMs(parsed.parseAndExtract),
+            ratio(parsed.parseAndExtract, parsed.urlSearchParams),
+          ],
+          ['URLSearchParams', fmt(parsed.urlSearchParams, 1), opsPerMs(parsed.urlSearchParams), '1.00×'],
         ],
-        ['URLSearchParams', fmt(parsed.urlSearchParams, 1), opsPerMs(parsed.urlSearchParams), '1.00×'],
-      ],
-    ),
-  );
-
-  parts.push('### JS and CSS fetched on opening a 10-file viewer route (gzipped)');
-  const lightest = Math.min(...peers.filter((p) => p.key !== 'floor').map((p) => moved[p.key].total));
-  parts.push(
-    table(
-      ['page', 'files', 'raw', 'gzipped', 'this / lightest peer'],
-      [moved.viewer, ...peers.map((p) => moved[p.key])].map((m) => [
-        m.label,
-        String(m.files),
-        kB(m.rows.reduce((sum, row) => sum + row.raw, 0)),
-        kB(m.total),
-        ratio(m.total, lightest),
-      ]),
-    ),
-  );
-  parts.push(
-    `The boot script: ${kB(moved.boot.rows[0]?.raw)} raw, ${kB(moved.boot.total)} gzipped (${moved.boot.total} B), within the total below. ` +
-      `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its markup and static imports, ` +
-      `without what the page fetches lazily; budget ${kB(budgetBytes)}.`,
-  );
+      ),
+    );
+  }
+  if (moved) {
+    parts.push('### JS and CSS fetched on opening a 10-file viewer route (gzipped)');
+    const lightest = Math.min(...peers.filter((p) => p.key !== 'floor').map((p) => moved[p.key].total));
+    parts.push(
+      table(
+        ['page', 'files', 'raw', 'gzipped', 'this / lightest peer'],
+        [moved.viewer, ...peers.map((p) => moved[p.key])].map((m) => [
+          m.label,
+          String(m.files),
+          kB(m.rows.reduce((sum, row) => sum + row.raw, 0)),
+          kB(m.total),
+          ratio(m.total, lightest),
+        ]),
+      ),
+    );
+    parts.push(
+      `The boot script: ${kB(moved.boot.rows[0]?.raw)} raw, ${kB(moved.boot.total)} gzipped (${moved.boot.total} B), within the total below. ` +
+        `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its markup and static imports, ` +
+        `without what the page fetches lazily; budget ${kB(budgetBytes)}.`,
+    );
+  }
   return parts.join('\n\n');
 }
 
@@ -402,17 +413,28 @@ async function main() {
       photoBytes: readFileSync(photo).length,
       module: revision(),
     };
-    log('case 1–2: cold opens, DOM and heap');
-    const cold = await coldOpens(browser, origin);
-    log('case 3: page turns');
-    const turned = await pageTurns(browser, origin);
-    log('case 4: parsing');
-    const parsed = await parsing(browser, origin);
-    log('case 5: what each page loads');
-    const moved = await transfers(browser, origin);
-    log('case 6: gestures');
-    const gestured = await gestureCases(browser, origin, runs, log);
-    const text = `${report({ cold, turned, parsed, moved, machine })}\n\n${gestureReport(gestured, runs)}`;
+    const results = { machine };
+    if (cases.has('cold')) {
+      log('case 1–2: cold opens, DOM and heap');
+      results.cold = await coldOpens(browser, origin);
+    }
+    if (cases.has('turns')) {
+      log('case 3: page turns');
+      results.turned = await pageTurns(browser, origin);
+    }
+    if (cases.has('parse')) {
+      log('case 4: parsing');
+      results.parsed = await parsing(browser, origin);
+    }
+    if (cases.has('size')) {
+      log('case 5: what each page loads');
+      results.moved = await transfers(browser, origin);
+    }
+    let text = report(results);
+    if (cases.has('gestures')) {
+      log('case 6: gestures');
+      text += `\n\n${gestureReport(await gestureCases(browser, origin, runs, log), runs)}`;
+    }
     writeFileSync(join(out, 'results.md'), `${text}\n`);
     console.log(text);
   } finally {
