@@ -11,26 +11,24 @@ export function initialPhotoPath(routeName: string): string | undefined {
   if (start < 0) return undefined;
   const end = routeName.indexOf('?', start + 1);
   const query = routeName.slice(start + 1, end < 0 ? routeName.length : end);
+  // Only a key written with "i" or "%" first can decode to an initial key; list keys begin with "m". A host
+  // writes "initialPath" as it is, so a key with "%" first gets no answer, and the pairs to read are found by
+  // the string's own search for "&i": a 100,000-file route costs two native scans of its text, not a step of
+  // script per pair.
+  if (query.startsWith('%') || query.includes('&%')) return undefined;
   let path: string | undefined;
   let type: string | undefined;
-  let pathAt = -1;
-  let typeAt = -1;
-  const read = (from: number) => {
-    let to = query.indexOf('&', from);
+  let from = -1;
+  do {
+    let to = query.indexOf('&', from + 1);
     if (to < 0) to = query.length;
     // A pair counts with exactly one "=", and only when both its pieces decode; the last one counts.
-    const [key, value, extra] = query.slice(from, to).split('=');
+    const [key, value, extra] = query.slice(from + 1, to).split('=');
     const decoded = extra === undefined && value !== undefined ? decode(value) : undefined;
     const name = decoded === undefined ? undefined : decode(key);
-    if (name === 'initialPath' && from > pathAt) [path, pathAt] = [decoded, from];
-    if (name === 'initialType' && from > typeAt) [type, typeAt] = [decoded, from];
-  };
-  read(0);
-  // Only a key written with "i" or "%" first can decode to an initial key; list keys begin with "m". So
-  // the pairs read are found by the string's own search for "&i" and "&%", and a 100,000-file route costs
-  // two native scans of its text, not a step of script per pair.
-  for (const lead of ['&i', '&%'])
-    for (let at = query.indexOf(lead); at >= 0; at = query.indexOf(lead, at + 1)) read(at + 1);
+    if (name === 'initialPath') path = decoded;
+    if (name === 'initialType') type = decoded;
+  } while ((from = query.indexOf('&i', from + 1)) >= 0);
   return path && (type ?? '1') === '1' ? path : undefined;
 }
 
