@@ -12,10 +12,10 @@ export function initialPhotoPath(routeName: string): string | undefined {
   const end = routeName.indexOf('?', start + 1);
   const query = routeName.slice(start + 1, end < 0 ? routeName.length : end);
   // Only a key written with "i" or "%" first can decode to an initial key; list keys begin with "m". A host
-  // writes "initialPath" as it is, so a key with "%" first gets no answer, and the pairs to read are found by
-  // the string's own search for "&i": a 100,000-file route costs two native scans of its text, not a step of
-  // script per pair.
-  if (query.startsWith('%') || query.includes('&%')) return undefined;
+  // writes "initialPath" as it is, so a route with a later key with "%" first gets no answer, and the pairs
+  // to read are the first and those found by the string's own search for "&i": a 100,000-file route costs
+  // two native scans of its text, not a step of script per pair.
+  if (query.includes('&%')) return undefined;
   let path: string | undefined;
   let type: string | undefined;
   let from = -1;
