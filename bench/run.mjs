@@ -214,7 +214,9 @@ async function transfers(browser, origin) {
     results[page.key] = { label: page.label, files: files.size, ...measure([...files]) };
   }
   results.staticViewer = measure(startupAssets(join(root, 'dist', 'index.html'))).total;
-  results.boot = measure(startupAssets(join(root, 'dist', 'index.html')).filter((f) => /[\\/]boot-/.test(f)));
+  results.boot = measure(
+    startupAssets(join(root, 'dist', 'index.html')).filter((f) => /[\\/]boot-[^\\/]*$/.test(f)),
+  );
   return results;
 }
 
