@@ -1,6 +1,6 @@
 // The phone the bench pretends to be, and the gestures it makes.
 import { chromium, devices } from '@playwright/test';
-import { findChromium } from '../../scripts/chromium.mjs';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { probe } from './probe.mjs';
 
 const { defaultBrowserType: _unused, ...pixel } = devices['Pixel 7'];
@@ -20,14 +20,7 @@ export async function launch() {
     throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM');
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
 }
 
