@@ -251,7 +251,11 @@ test.describe('the viewer', () => {
       await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
       await swipe(wk, 1);
       await expect.poll(() => counter(wk)).toBe('2/2');
-      // A tap while the snap runs catches the track: the double taps wait until it has come to rest.
+      // A tap while the snap runs catches the track and is no tap on the photo, in Chromium as in WebKit; and
+      // WebDriver's actions return as soon as the events are sent, so a double tap sent straight after the
+      // swipe lands inside the snap and is lost whole (its lift restarts the snap). The double taps wait
+      // until the track has come to rest, and each scale is polled: read once, right after a double tap,
+      // it is still the scale the 250 ms zoom started from.
       await expect.poll(() => trackAtRest(wk)).toBe(true);
       await expect.poll(async () => (await shownPhoto(wk))?.file).toBe(second.file.name);
       await expect.poll(async () => (await shownPhoto(wk))?.state).toBe('ready');
