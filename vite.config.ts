@@ -85,8 +85,9 @@ function lightPreloadHelper(): Plugin {
 /**
  * The boot script (src/boot/boot.ts) as a classic script of its own, run by index.html as it is parsed, and
  * which starts the bundle when the initial photo is on screen: index.html only preloads the bundle. A module
- * script would wait for the whole document, and an inline one is against the page's Content-Security-Policy. Built here as one minified IIFE with nothing shared with the bundle, so
- * that it costs one small request and no imports.
+ * script would wait for the whole document, and an inline one is against the page's Content-Security-Policy.
+ * Built here as one minified IIFE with nothing shared with the bundle, so that it costs one small request and
+ * no imports.
  */
 function bootScript(): Plugin {
   const entry = fileURLToPath(new URL('./src/boot/boot.ts', import.meta.url));
