@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 
@@ -83,14 +84,15 @@ function lightPreloadHelper(): Plugin {
 }
 
 /**
- * The boot script (src/boot/boot.ts) as a classic script of its own, run by index.html as it is parsed, and
- * which starts the bundle when the initial photo is on screen: index.html only preloads the bundle. A module
- * script would wait for the whole document, and an inline one is against the page's Content-Security-Policy.
- * Built here as one minified IIFE with nothing shared with the bundle, so that it costs one small request and
- * no imports.
+ * The boot script (src/boot/boot.ts), built as one minified IIFE with nothing shared with the bundle, and
+ * written into index.html as the body's last element: the page's only script and the only thing it loads,
+ * so that the initial photo is its first request. It names the stylesheet and the bundle on its tag and
+ * loads them itself. The page's Content-Security-Policy admits it by its SHA-256 hash, and no other inline
+ * script.
  */
 function bootScript(): Plugin {
   const entry = fileURLToPath(new URL('./src/boot/boot.ts', import.meta.url));
+  let code = '';
   return {
     name: 'vistrel:boot-script',
     apply: 'build',
@@ -107,25 +109,28 @@ function bootScript(): Plugin {
       });
       const [output] = Array.isArray(built) ? built : [built];
       if (!('output' in output)) throw new Error('boot script: unexpected build result');
-      this.emitFile({ type: 'asset', name: 'boot.js', source: output.output[0].code });
+      // "</" would end the script element early; the minifier writes none, and this keeps it so.
+      code = output.output[0].code.trim();
+      if (code.includes('</')) throw new Error('boot script: its code cannot be inlined as it stands');
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
-        const asset = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === 'asset' && file.names.includes('boot.js'),
-        );
+      handler(html) {
         // Only the module's page: the bench builds its other pages with these options too.
-        if (asset === undefined || !html.includes('<div id="app"></div>')) return html;
-        // The boot script starts the bundle itself; the page only fetches and compiles it meanwhile.
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
-        if (entry === null) throw new Error('boot script: index.html has no module script to start');
-        // After the app's root element, so that the script can lay its photo in the body at once.
-        return html
-          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+        if (!html.includes('<div id="app"></div>')) return html;
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        const styles = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html);
+        if (entry === null || styles === null)
+          throw new Error('boot script: index.html has no module script and stylesheet to load');
+        const hash = createHash('sha256').update(code).digest('base64');
+        const policy = html.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`);
+        if (policy === html) throw new Error("boot script: the page's policy names no script-src to extend");
+        return policy
+          .replace(entry[0], '')
+          .replace(styles[0], '')
           .replace(
             '<div id="app"></div>',
-            `<div id="app"></div>\n    <script src="./${asset.fileName}" data-bundle="${entry[1]}"></script>`,
+            `<div id="app"></div>\n    <script data-styles="${styles[1]}" data-bundle="${entry[1]}">${code}</script>`,
           );
       },
     },

@@ -1,8 +1,9 @@
-// Sums the gzipped JS and CSS that dist/index.html loads at start (its scripts, stylesheets and module
-// preloads, and the static imports of those scripts), prints it, and fails when it passes the budget.
+// Sums the gzipped JS and CSS that dist/index.html loads at start (its scripts, inline or not, stylesheets,
+// module preloads and what its boot script loads, and their static imports), prints it, and fails when it
+// passes the budget.
 // Run `npm run build` first; this reads dist/ and builds nothing.
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -24,7 +25,9 @@ const staticImport = /(?:\bfrom\s*|\bimport\s*)["'](\.{1,2}\/[^"']+)["']/g;
 
 /**
  * The JS and CSS files that the page at `htmlPath` loads before anything else happens, as absolute
- * paths. `root` is where a root-relative reference ("/assets/…") points.
+ * paths: those its markup names, those its boot script names on its tag to load (`data-styles`,
+ * `data-bundle`), and their static imports. `root` is where a root-relative reference ("/assets/…")
+ * points.
  */
 export function startupAssets(htmlPath, root = dirname(htmlPath)) {
   const html = readFileSync(htmlPath, 'utf8');
@@ -41,8 +44,10 @@ export function startupAssets(htmlPath, root = dirname(htmlPath)) {
       visit(locate(match[1], dirname(file)));
   };
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
-    const src = attribute(tag, 'src');
-    if (src !== undefined && isLocal(src)) visit(locate(src, dirname(htmlPath)));
+    for (const name of ['src', 'data-styles', 'data-bundle']) {
+      const ref = attribute(tag, name);
+      if (ref !== undefined && isLocal(ref)) visit(locate(ref, dirname(htmlPath)));
+    }
   }
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const rel = attribute(tag, 'rel')?.toLowerCase();
@@ -54,10 +59,19 @@ export function startupAssets(htmlPath, root = dirname(htmlPath)) {
   return [...files].filter((file) => /\.(m?js|css)$/.test(file));
 }
 
-/** Each file's raw and gzipped size, and the gzipped total. */
-export function measure(files) {
-  const rows = files.map((file) => {
-    const bytes = readFileSync(file);
+/** The inline scripts of the page at `htmlPath`, each as { file: a label, bytes }. */
+export function inlineScripts(htmlPath) {
+  const html = readFileSync(htmlPath, 'utf8');
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(([, code], i) => ({
+    file: `${basename(htmlPath)}, inline script ${i + 1}`,
+    bytes: Buffer.from(code),
+  }));
+}
+
+/** Each file's raw and gzipped size, and the gzipped total; an entry is a path or { file, bytes }. */
+export function measure(entries) {
+  const rows = entries.map((entry) => {
+    const { file, bytes } = typeof entry === 'string' ? { file: entry, bytes: readFileSync(entry) } : entry;
     return { file, raw: bytes.length, gzip: gzipSize(bytes) };
   });
   return { rows, total: rows.reduce((sum, row) => sum + row.gzip, 0) };
@@ -70,10 +84,10 @@ function main() {
     console.error('size: dist/index.html is missing; run `npm run build` first');
     process.exit(1);
   }
-  const { rows, total } = measure(startupAssets(index));
+  const { rows, total } = measure([...inlineScripts(index), ...startupAssets(index)]);
   for (const row of rows) {
     console.log(
-      `  ${relative(dist, row.file).padEnd(40)} ${String(row.raw).padStart(8)} B  ${String(row.gzip).padStart(7)} B gzipped`,
+      `  ${(row.file.startsWith(dist) ? relative(dist, row.file) : row.file).padEnd(40)} ${String(row.raw).padStart(8)} B  ${String(row.gzip).padStart(7)} B gzipped`,
     );
   }
   console.log(`size: index.html loads ${total} B of JS and CSS, gzipped; budget ${budgetBytes} B`);

@@ -7,7 +7,7 @@ import { Icon } from './toolkit/icon';
 import { usePopScope } from './toolkit/navigator';
 import type { PageController } from './toolkit/page_controller';
 import { Pager } from './toolkit/pager';
-import { ToastController } from './toolkit/toast';
+import type { ToastController } from './toolkit/toast';
 import type { ToastHost } from './toolkit/toast_host';
 import { ZoomableImage, type ScaleBound } from './toolkit/zoomable_image';
 import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
@@ -40,9 +40,9 @@ export function ShowImageActivity(props: ShowImageActivityProps) {
 class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   private readonly _model: ViewerModel;
   private readonly _deps: ViewerActionsDeps;
-  private readonly _toasts = new ToastController();
-  /** Drawn from the first message on: a look at the photos never loads it. */
-  private _toastHost: typeof ToastHost | undefined;
+  /** The messages and their host, loaded with the first message: a look at the photos never loads them. */
+  private _toastsLoading: Promise<ToastController> | undefined;
+  private _toasts: { controller: ToastController; Host: typeof ToastHost } | undefined;
   private _disposed = false;
 
   constructor(props: ShowImageActivityProps) {
@@ -68,7 +68,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     this._disposed = true;
     // The model is the pager controller: this releases it.
     this._model.dispose();
-    this._toasts.dispose();
+    void this._toastsLoading?.then((controller) => controller.dispose());
   }
 
   // The state's fields, as views of the one owner.
@@ -107,10 +107,13 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   }
 
   _showToast(message: string): void {
-    this._toasts.show(message, toastDurationMs);
-    if (this._toastHost !== undefined) return;
-    void import('./toolkit/toast_host').then(({ ToastHost }) => {
-      this._toastHost = ToastHost;
+    this._toastsLoading ??= import('./toolkit/toast_host').then(({ ToastHost, ToastController }) => {
+      this._toasts = { controller: new ToastController(), Host: ToastHost };
+      return this._toasts.controller;
+    });
+    // In the order they were asked for; a disposed controller shows nothing.
+    void this._toastsLoading.then((controller) => {
+      controller.show(message, toastDurationMs);
       if (!this._disposed) this.setState({});
     });
   }
@@ -161,7 +164,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
             {this._buildActionButton(mdiDownload, '保存', this._saveFile)}
             {this._buildActionButton(mdiDelete, '删除', this._deleteFile, { isDestructive: true })}
           </div>
-          {this._toastHost !== undefined && <this._toastHost controller={this._toasts} />}
+          {this._toasts !== undefined && <this._toasts.Host controller={this._toasts.controller} />}
         </div>
       </div>
     );

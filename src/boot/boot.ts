@@ -1,12 +1,12 @@
-// The boot script: a classic script that index.html runs as it is parsed, and which starts the bundle.
-// Inside the host app's WebView it finds the launch route (the URL fragment, or the host's answer to
-// getInitialRoute, which it asks for once on the bundle's behalf) and lays the initial photo on screen; the
-// bundle, fetched and compiled meanwhile (index.html preloads it), runs once that photo has been drawn. So
-// the photo's request and paint wait neither for the bundle nor for the parse of a long list, and the
-// bundle's work does not hold up the photo's frame. The viewer then shows the same URL, which Chromium
-// serves from the document's memory cache, and the laid photo goes once the viewer shows it. Outside a
-// native WebView it only starts the bundle, and nothing it meets keeps the bundle from starting.
-import { fileUri } from '../platform/file_uri';
+// The boot script: a classic script inlined at the end of index.html's body (the page's policy admits it by
+// its hash), which loads the rest of the page. Inside the host app's WebView it finds the launch route (the
+// URL fragment, or the host's answer to getInitialRoute, which it asks for once on the bundle's behalf) and
+// lays the initial photo on screen, styled here, before anything else is requested: the photo is the page's
+// first request after the document and waits for no stylesheet. The stylesheet and the bundle load once the
+// photo has, and the bundle runs once the stylesheet is in and the photo has been drawn. The viewer then
+// shows the same URL, which Chromium serves from the document's memory cache, and the laid photo goes once
+// the viewer shows it. Outside a native WebView it only loads the page, and nothing it meets keeps the
+// bundle from starting.
 import type { BootHandover } from './handover';
 import { decode, initialPhotoPath } from './initial_photo';
 
@@ -18,17 +18,35 @@ interface NativeBridge {
   convertFileSrc?(uri: string): string;
 }
 
-/** The bundle that index.html names on this script's tag, until it has been started. */
-let bundle = document.currentScript?.dataset.bundle;
+/** The stylesheet and the bundle, named on this script's tag; index.html loads neither itself. */
+const { styles, bundle } = document.currentScript!.dataset;
+let stylesheet: Promise<unknown> | undefined;
+let started: Promise<void> | undefined;
 
-/** Runs the bundle, once. */
+/** Requests the stylesheet and the bundle (fetched and compiled, not run), once. */
+function load(): Promise<unknown> {
+  return (stylesheet ??= new Promise((done) => {
+    const head = document.head;
+    const preload = document.createElement('link');
+    preload.rel = 'modulepreload';
+    preload.href = bundle!;
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = styles!;
+    // A stylesheet that fails to load leaves the page unstyled, not unstarted.
+    link.onload = link.onerror = done;
+    head.append(preload, link);
+  }));
+}
+
+/** Runs the bundle, once, when the stylesheet is in: a script-inserted stylesheet holds up no rendering. */
 function startBundle(): void {
-  if (!bundle) return;
-  const script = document.createElement('script');
-  script.type = 'module';
-  script.src = bundle;
-  bundle = undefined;
-  document.head.appendChild(script);
+  started ??= load().then(() => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.src = bundle!;
+    document.head.appendChild(script);
+  });
 }
 
 function boot(): void {
@@ -37,8 +55,10 @@ function boot(): void {
   if (bridge?.isNativePlatform?.() !== true) return startBundle();
   const lay = (routeName: string) => {
     const path = initialPhotoPath(routeName);
-    if (path === undefined) startBundle();
-    else layPhoto(bridge.convertFileSrc!(fileUri(path)));
+    // The viewer's file URL of a path with a segment that begins with "." is not this simple one (dot
+    // segments are glued to their neighbours there); such a photo is left for the viewer to load.
+    if (path === undefined || path.includes('/.')) startBundle();
+    else layPhoto(bridge.convertFileSrc!(`file://${path.split('/').map(encodeURIComponent).join('/')}`));
   };
   // A fragment that does not decode as a launch route's pieces do is the bundle's to read.
   if (location.hash !== '') return lay(decode(location.hash.slice(1)) ?? '');
@@ -56,22 +76,28 @@ function boot(): void {
 }
 
 /**
- * A full-screen black frame with the photo fitted inside the safe area, as the viewer will show it. The
- * bundle starts once the photo has loaded (or failed to) and the frame that shows it has been drawn: the
- * task posted from an animation frame callback runs after that frame.
+ * The photo on black over the whole screen, fitted inside the safe area as the viewer will show it, styled
+ * through the CSSOM (which the page's policy allows, unlike style attributes). Nothing else is requested
+ * until the photo has loaded (or failed to), so its fetch and decode have the page to themselves and the
+ * bundle's compiling does not delay the frame that shows it. The bundle starts once that frame has been
+ * drawn: the task posted from an animation frame callback runs after it.
  */
 function layPhoto(url: string): void {
-  const frame = document.createElement('div');
-  frame.className = 'vs-boot';
   const image = document.createElement('img');
-  image.onload = image.onerror = () => requestAnimationFrame(() => setTimeout(startBundle));
+  image.className = 'vs-boot';
+  image.style.cssText =
+    'position:fixed;inset:0;width:100%;height:100%;box-sizing:border-box;object-fit:contain;background:#000;' +
+    'pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  image.onload = image.onerror = () => {
+    void load();
+    releaseWhenShown(image);
+    requestAnimationFrame(() => setTimeout(startBundle));
+  };
   // Decoded apart from the frame that first lays it out, so that frame is not held up by a 12-megapixel
   // decode.
   image.decoding = 'async';
   image.src = url;
-  frame.appendChild(image);
-  document.body.appendChild(frame);
-  releaseWhenShown(frame, image.src);
+  document.body.appendChild(image);
 }
 
 /**
@@ -80,15 +106,15 @@ function layPhoto(url: string): void {
  * screen has no such `<img>` (another photo, a video, the settings screen), and as soon as that `<img>`
  * leaves the page. Always two frames later, so that what replaces it has been drawn.
  */
-function releaseWhenShown(frame: HTMLElement, url: string): void {
+function releaseWhenShown(laid: HTMLImageElement): void {
   const root = document.getElementById('app')!;
   // Checked from the bundle's first render on.
   new MutationObserver((_, observer) => {
-    const image = [...root.getElementsByTagName('img')].find((candidate) => candidate.src === url);
+    const image = [...root.getElementsByTagName('img')].find((candidate) => candidate.src === laid.src);
     const state = image?.closest('[data-state]')?.getAttribute('data-state');
     if (image !== undefined && state !== 'ready' && state !== 'broken') return;
     observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => frame.remove()));
+    requestAnimationFrame(() => requestAnimationFrame(() => laid.remove()));
   }).observe(root, { subtree: true, childList: true, attributeFilter: ['data-state'] });
 }
 

@@ -2,6 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ToastController } from './toast';
 import './toast.css';
 
+// Loaded with a screen's first message, together with the messages' controller.
+export { ToastController } from './toast';
+
 /** Draws a controller's messages, oldest on top, over the bottom of the enclosing positioned box. */
 export function ToastHost({ controller }: { controller: ToastController }) {
   const [messages, setMessages] = useState(controller.messages);

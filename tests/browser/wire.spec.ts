@@ -4,6 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, existsSync, realpathSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { writeJpeg } from '../../scripts/images.mjs';
 import { FakeAndroid, modulePluginHeaders, type NativeReply } from './wire/fake_android';
@@ -199,12 +200,21 @@ test('a reply that belongs to no pending call settles nothing', async ({ page })
     .toEqual(['Error getting product version: PlatformException(E_LATE, late, null, null)']);
 });
 
-test('the built page keeps to its Content-Security-Policy: no inline script, no eval, nothing remote', async ({
+test('the built page keeps to its Content-Security-Policy: no inline script but its own, no eval, nothing remote', async ({
   page,
 }) => {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  expect(html).toContain('http-equiv="Content-Security-Policy"');
-  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
+  const scriptSources = /(?:^|;)\s*script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];
+  // The page's own inline script is admitted by its hash alone: any other inline script is refused.
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => code,
+  );
+  expect(inline).toHaveLength(1);
+  expect(scriptSources).toEqual([
+    "'self'",
+    `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`,
+  ]);
   expect(html).not.toMatch(/\b(src|href)="(https?:)?\/\//);
   for (const file of readdirSync(join(distDir, 'assets')).filter((name) => name.endsWith('.js'))) {
     const code = readFileSync(join(distDir, 'assets', file), 'utf8');

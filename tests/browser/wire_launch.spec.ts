@@ -164,10 +164,11 @@ for (const handover of handovers) {
       a.answer('HostChannels', 'getInitialRoute', { data: { route } }),
     );
     const release = await holdBundle(page);
-    // The held bundle holds the load event too.
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto(`${server.origin}${handover.url(route)}`, { waitUntil: 'commit' });
 
-    const laid = page.locator('.vs-boot img');
+    const laid = page.locator('img.vs-boot');
     await expect
       .poll(() => laid.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
       .toBe(64);
@@ -179,6 +180,11 @@ for (const handover of handovers) {
     expect(box.width).toBe(box.viewport);
     expect(await page.locator('#app').innerHTML()).toBe('');
     expect(requestsOf(photo)).toBe(1);
+    // The photo is the first thing the page asks for; the stylesheet and the bundle come after it.
+    await expect.poll(() => requested.filter((path) => path.includes('/assets/')).length).toBe(2);
+    expect(
+      requested.slice(1).map((path) => (path.includes('/assets/') ? path.replace(/-.*\./, '.') : 'photo')),
+    ).toEqual(['photo', '/assets/index.js', '/assets/index.css']);
 
     release();
     await expect(page.locator('[data-current="true"] [data-testid="zoomable"]')).toHaveAttribute(
@@ -212,5 +218,5 @@ test('in a browser without Capacitor the boot script stays out of the way', asyn
   await page.waitForLoadState('load');
   expect(await page.evaluate(() => window.__vistrelBoot)).toBeUndefined();
   await expect(page.locator('.vs-boot')).toHaveCount(0);
-  expect(errors.filter((error) => error.includes('boot-'))).toEqual([]);
+  expect(errors).toEqual([]);
 });
