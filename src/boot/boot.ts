@@ -8,7 +8,7 @@
 // the viewer shows it. Outside a native WebView it only loads the page, and nothing it meets keeps the
 // bundle from starting.
 import type { BootHandover } from './handover';
-import { decode, initialPhotoPath } from './initial_photo';
+import { decode, initialPhotoPath, plainFileUri } from './initial_photo';
 
 /** The part of Capacitor's native bridge that the WebView injects before any page script runs. */
 interface NativeBridge {
@@ -54,11 +54,9 @@ function boot(): void {
   // Capacitor's native bridge says so, and brings nativePromise and convertFileSrc with it.
   if (bridge?.isNativePlatform?.() !== true) return startBundle();
   const lay = (routeName: string) => {
-    const path = initialPhotoPath(routeName);
-    // The viewer's file URL of a path with a segment that begins with "." is not this simple one (dot
-    // segments are glued to their neighbours there); such a photo is left for the viewer to load.
-    if (path === undefined || path.includes('/.')) startBundle();
-    else layPhoto(bridge.convertFileSrc!(`file://${path.split('/').map(encodeURIComponent).join('/')}`));
+    const uri = plainFileUri(initialPhotoPath(routeName));
+    if (uri === undefined) startBundle();
+    else layPhoto(bridge.convertFileSrc!(uri));
   };
   // A fragment that does not decode as a launch route's pieces do is the bundle's to read.
   if (location.hash !== '') return lay(decode(location.hash.slice(1)) ?? '');

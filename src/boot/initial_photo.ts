@@ -41,3 +41,13 @@ export function decode(piece: string): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * The file URI by which the viewer loads the photo at `path` (each segment percent-encoded), or undefined
+ * for no path and for a path with a segment that begins with ".", whose URI the viewer spells otherwise (dot segments are
+ * glued to their neighbours there): such a photo is left for the viewer to load.
+ */
+export function plainFileUri(path: string | undefined): string | undefined {
+  if (path !== undefined && !path.includes('/.'))
+    return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}

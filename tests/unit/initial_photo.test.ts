@@ -2,7 +2,8 @@
 // answers it must name the file that the full parse names, or the screen would show a wrong photo first.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { initialPhotoPath } from '../../src/boot/initial_photo';
+import { initialPhotoPath, plainFileUri } from '../../src/boot/initial_photo';
+import { fileUri } from '../../src/platform/file_uri';
 import { RouteParser } from '../../src/show_image_route_parser';
 
 const e = encodeURIComponent;
@@ -50,6 +51,22 @@ describe('the initial photo of a launch route', () => {
         const initial = RouteParser.extractInitialFile(RouteParser.parseQueryParameters(name));
         expect(initial.path).toBe(path);
         expect(initial.type).toBe(1n);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe("the boot photo's file URI", () => {
+  it("is the viewer's, or none", () => {
+    // Segments of dots and names, so that dot segments and names that begin with dots come up often.
+    const segment = fc.oneof(fc.constantFrom('.', '..', '.a', 'a.', '...'), fc.string());
+    fc.assert(
+      fc.property(fc.array(segment, { maxLength: 6 }), (segments) => {
+        const path = `/${segments.join('/')}`;
+        const uri = plainFileUri(path);
+        if (uri !== undefined) expect(uri).toBe(fileUri(path));
+        if (!path.includes('/.')) expect(uri).toBeDefined();
       }),
       { numRuns: 2000 },
     );
