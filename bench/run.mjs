@@ -74,8 +74,17 @@ async function coldOpens(browser, origin) {
   const results = {};
   for (const n of sizes) {
     const dead = new Set();
+    // With a long list, what the fake WebView's own copy of the route costs (bench/lib/opening.mjs): a
+    // 10-file open beside one whose fake native also holds this list's route.
+    const probes =
+      n >= 10_000
+        ? [
+            { key: 'plain10', path: '/dist/index.html', handover: 'host', probe: true },
+            { key: 'carried', path: '/dist/index.html', handover: 'host', probe: true, carries: n },
+          ]
+        : [];
     for (let run = 0; run < runs; run++) {
-      for (const page of pages) {
+      for (const page of [...pages, ...probes]) {
         if (dead.has(page.key) || n > (page.maxFiles ?? Infinity)) continue;
         const cell = (results[`${page.key}:${n}`] ??= {
           painted: [],
@@ -98,6 +107,10 @@ async function coldOpens(browser, origin) {
         cell.painted.push(opened.painted);
         cell.parsed.push(opened.parsed);
         cell.requested.push(opened.requested);
+        if (page.probe) {
+          await opened.context.close();
+          continue;
+        }
         if (page.path.startsWith('/dist/')) {
           // The viewer under the photo: wait for it to take over, however long its list takes.
           cell.takeover.push(await poll(opened.cdp, 'window.__bench.takeover', 60_000));
@@ -286,6 +299,37 @@ function report({ cold, turned, parsed, moved, machine }) {
     parts.push(
       '"Request" is the photo\'s resource-timing start. "Viewer complete" is when the boot script\'s photo gives way to the viewer drawn under it, with its bars, counter and pager: the list has been parsed and the viewer\'s own `<img>` shows the photo.',
     );
+
+    const long = sizes.filter((n) => cold[`carried:${n}`] !== undefined);
+    if (long.length > 0) {
+      parts.push("### What the fake WebView's copy of a long route costs (ms)");
+      parts.push(
+        table(
+          [
+            'files',
+            'Vistrel, 10 files: painted',
+            'the same, its fake native holding this route too',
+            "the fake's cost",
+            'Vistrel: painted',
+            'Vistrel less that cost / floor',
+          ],
+          long.map((n) => {
+            const cost = at('carried', n, 'painted') - at('plain10', n, 'painted');
+            return [
+              n.toLocaleString('en-US'),
+              fmt(at('plain10', n, 'painted')),
+              fmt(at('carried', n, 'painted')),
+              fmt(cost),
+              fmt(at('viewer', n, 'painted')),
+              ratio(at('viewer', n, 'painted') - cost, at('floor', n, 'painted')),
+            ];
+          }),
+        ),
+      );
+      parts.push(
+        "The fake native holds getInitialRoute's answer in the WebView's init script, which the page compiles before any of its own scripts run; a host app's native side holds it outside the page and sends it as one message. The difference between the two 10-file opens is what holding this route costs the fake alone, and the last column takes it off the module's figure. The peers' list is a JS array that the host puts in the page before its scripts run, as an app built on them would get it, so their figures keep its compiling.",
+      );
+    }
 
     parts.push('### DOM and JS heap at rest after the cold open, after a full GC');
     const memoryRows = [];

@@ -24,19 +24,29 @@ const isModule = (page) => page.path.startsWith('/dist');
 /**
  * Where `page` ({ path, handover: 'host' | 'fragment' | 'array' | undefined }) is opened for a list of n,
  * and the init script its WebView runs before the page's own scripts.
+ *
+ * A page with `carries: m` opens on 10 files, and its fake native holds the m-file route besides, unread.
+ * The fake holds getInitialRoute's answer in its init script, which the page compiles before any of its own
+ * scripts run; a host app's native side holds it outside the page. So the open costs more with a long
+ * route than in a host app, and this page beside a plain 10-file one tells how much. (Ways to hold the route
+ * outside the page cost more than they save: read from the bench's process over DevTools, the answer came
+ * some 25 ms late even at 10 files; from a worker started by the init script, 35 ms late; fetched by the
+ * page, 30 ms more at 10,000 files. And held in a comment rather than a string literal, it cost the same.)
  */
 export function opening(origin, page, n) {
+  if (page.carries) n = 10;
   const url = `${origin}${page.path}${page.handover === 'fragment' ? fragment(routeOf(n)) : ''}`;
   if (page.handover === undefined) return { url };
   const runtime = { serverUrl: origin };
   if (page.handover === 'host') runtime.initialRoute = routeOf(n);
+  if (page.carries) runtime.carried = routeOf(page.carries);
   if (page.handover === 'array')
     Object.assign(runtime, { hostFiles: hostFiles(n), hostInitial: initialIndex(n) });
   return { url, initScript: capacitorRuntime(runtime) };
 }
 
 /** The URL of the photo at position i (the initial one by default) as the page loads it. */
-export const target = (origin, page, n, i = initialIndex(n)) =>
+export const target = (origin, page, n, i = initialIndex(page.carries ? 10 : n)) =>
   page.fixedPhoto
     ? `${origin}${page.fixedPhoto}`
     : isModule(page)
