@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { serve } from './lib/server.mjs';
 import { writeJpeg } from '../scripts/images.mjs';
-import { budgetBytes, measure, startupAssets } from '../scripts/size.mjs';
+import { budgetBytes, inlineScripts, measure, startupAssets } from '../scripts/size.mjs';
 import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, poll, sleep } from './lib/browser.mjs';
 import { initialIndex, launchRoute } from './lib/launch_route.mjs';
 import { opening, routeOf, target } from './lib/opening.mjs';
@@ -79,8 +79,15 @@ async function coldOpens(browser, origin) {
     const probes =
       n >= 10_000
         ? [
-            { key: 'plain10', path: '/dist/index.html', handover: 'host', probe: true },
-            { key: 'carried', path: '/dist/index.html', handover: 'host', probe: true, carries: n },
+            { key: 'plain10', path: '/dist/index.html', handover: 'host', probe: true, files: 10 },
+            {
+              key: 'carried',
+              path: '/dist/index.html',
+              handover: 'host',
+              probe: true,
+              files: 10,
+              carries: n,
+            },
           ]
         : [];
     for (let run = 0; run < runs; run++) {
@@ -224,12 +231,13 @@ async function transfers(browser, origin) {
     await opened.page.waitForLoadState('load');
     await sleep(1000);
     await opened.context.close();
-    results[page.key] = { label: page.label, files: files.size, ...measure([...files]) };
+    // The module's boot script comes inline in its page.
+    const inline = page === entries[0] ? inlineScripts(join(root, 'dist', 'index.html')) : [];
+    results[page.key] = { label: page.label, files: files.size, ...measure([...inline, ...files]) };
   }
-  results.staticViewer = measure(startupAssets(join(root, 'dist', 'index.html'))).total;
-  results.boot = measure(
-    startupAssets(join(root, 'dist', 'index.html')).filter((f) => /[\\/]boot-[^\\/]*$/.test(f)),
-  );
+  const index = join(root, 'dist', 'index.html');
+  results.staticViewer = measure([...inlineScripts(index), ...startupAssets(index)]).total;
+  results.boot = measure(inlineScripts(index));
   return results;
 }
 
@@ -428,8 +436,8 @@ function report({ cold, turned, parsed, moved, machine }) {
       ),
     );
     parts.push(
-      `The boot script: ${kB(moved.boot.rows[0]?.raw)} raw, ${kB(moved.boot.total)} gzipped (${moved.boot.total} B), within the total below. ` +
-        `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its markup and static imports, ` +
+      `The boot script, inline in index.html: ${kB(moved.boot.rows[0]?.raw)} raw, ${kB(moved.boot.total)} gzipped (${moved.boot.total} B), within the figures above (counted as one of the page's files) and below. ` +
+        `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its inline script, what it names and their static imports, ` +
         `without what the page fetches lazily; budget ${kB(budgetBytes)}.`,
     );
   }

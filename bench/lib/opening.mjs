@@ -25,7 +25,8 @@ const isModule = (page) => page.path.startsWith('/dist');
  * Where `page` ({ path, handover: 'host' | 'fragment' | 'array' | undefined }) is opened for a list of n,
  * and the init script its WebView runs before the page's own scripts.
  *
- * A page with `carries: m` opens on 10 files, and its fake native holds the m-file route besides, unread.
+ * A page with `files` opens on that many files whatever n is; one with `carries: m` has its fake native
+ * hold the m-file route besides, unread.
  * The fake holds getInitialRoute's answer in its init script, which the page compiles before any of its own
  * scripts run; a host app's native side holds it outside the page. So the open costs more with a long
  * route than in a host app, and this page beside a plain 10-file one tells how much. (Ways to hold the route
@@ -34,7 +35,7 @@ const isModule = (page) => page.path.startsWith('/dist');
  * page, 30 ms more at 10,000 files. And held in a comment rather than a string literal, it cost the same.)
  */
 export function opening(origin, page, n) {
-  if (page.carries) n = 10;
+  n = page.files ?? n;
   const url = `${origin}${page.path}${page.handover === 'fragment' ? fragment(routeOf(n)) : ''}`;
   if (page.handover === undefined) return { url };
   const runtime = { serverUrl: origin };
@@ -46,7 +47,7 @@ export function opening(origin, page, n) {
 }
 
 /** The URL of the photo at position i (the initial one by default) as the page loads it. */
-export const target = (origin, page, n, i = initialIndex(page.carries ? 10 : n)) =>
+export const target = (origin, page, n, i = initialIndex(page.files ?? n)) =>
   page.fixedPhoto
     ? `${origin}${page.fixedPhoto}`
     : isModule(page)
