@@ -2,6 +2,7 @@ import { Component, type ComponentChildren } from 'preact';
 import { mdiArrowLeft, mdiDelete, mdiDownload, mdiShareVariant, mdiVideo } from '@mdi/js';
 import { platform } from './platform/platform';
 import { NativeBridge, ShowImageChannel } from './native_bridge';
+import type { MediaList } from './launch_list';
 import type { MediaFile } from './media_file';
 import { Icon } from './toolkit/icon';
 import { usePopScope } from './toolkit/navigator';
@@ -16,7 +17,7 @@ import './show_image/show_image.css';
 
 export interface ShowImageActivityProps {
   initialFile: MediaFile;
-  mediaFiles: readonly MediaFile[];
+  mediaFiles: MediaList;
 }
 
 const fit: ScaleBound = { base: 'contained', factor: 1 };
@@ -81,7 +82,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     return this._model.page;
   }
 
-  get _mediaFiles(): readonly MediaFile[] {
+  get _mediaFiles(): MediaList {
     return this._model.mediaFiles;
   }
 
@@ -107,8 +108,9 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   }
 
   _showToast(message: string): void {
-    this._toastsLoading ??= import('./toolkit/toast_host').then(({ ToastHost, ToastController }) => {
-      this._toasts = { controller: new ToastController(), Host: ToastHost };
+    // The module as a whole: naming its exports here would make the bundler wrap the import to pick them.
+    this._toastsLoading ??= import('./toolkit/toast_host').then((toasts) => {
+      this._toasts = { controller: new toasts.ToastController(), Host: toasts.ToastHost };
       return this._toasts.controller;
     });
     // In the order they were asked for; a disposed controller shows nothing.
@@ -120,9 +122,9 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
 
   // Records are immutable and shared, so a page keyed by its record keeps its state (a twin, the same file
   // listed again, is a record of its own) when the list shrinks.
-  private readonly _itemKey = (index: number) => this._mediaFiles[index];
+  private readonly _itemKey = (index: number) => this._mediaFiles.at(index)!;
   private readonly _itemBuilder = (index: number, isCurrent: boolean) => {
-    const record = this._mediaFiles[index];
+    const record = this._mediaFiles.at(index)!;
     return record.type === 1n ? this._buildImageView(record, isCurrent) : this._buildVideoView(record);
   };
 

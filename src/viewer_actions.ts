@@ -14,7 +14,7 @@ const loadFileActions = (): Promise<FileActions> => import('./viewer_file_action
 // must not move an action to another file. `load` brings the flows in (tests hold it back).
 
 /** The record on screen: the page shown, or the page a released swipe settles on; none when empty. */
-const shown = (model: ViewerModel) => model.mediaFiles[model.page] as MediaFile | undefined;
+const shown = (model: ViewerModel): MediaFile | undefined => model.mediaFiles.at(model.page);
 
 export async function tapDelete(model: ViewerModel, deps: ViewerActionsDeps, load = loadFileActions) {
   if (model.isDeleting) return;

@@ -1,8 +1,8 @@
-import type { MediaFile } from './media_file';
+import type { MediaList } from './launch_list';
 
 /** The viewer's list and position once a delete has removed its file. */
 export interface ListAfterDelete {
-  readonly list: readonly MediaFile[];
+  readonly list: MediaList;
   /** The page to show; 0 when the list is empty, where nothing reads it. */
   readonly index: number;
   readonly empty: boolean;
@@ -16,13 +16,11 @@ export interface ListAfterDelete {
  * while the delete waited for storage and the host. When it is gone itself, the record that followed it
  * moves under the page, or the first record when none followed (the first file, not the new last one).
  */
-export function listAfterDelete(
-  list: readonly MediaFile[],
-  path: string,
-  shownIndex: number,
-): ListAfterDelete {
+export function listAfterDelete(shown: MediaList, path: string, shownIndex: number): ListAfterDelete {
+  // A launch route's list makes its records as they are read; a delete reads them all.
+  const list = Array.from({ length: shown.length }, (_, i) => shown.at(i)!);
   const next = list.filter((record) => record.path !== path);
-  if (next.length === list.length) return { list, index: shownIndex, empty: list.length === 0 };
+  if (next.length === list.length) return { list: shown, index: shownIndex, empty: list.length === 0 };
   if (next.length === 0) return { list: next, index: 0, empty: true };
   // The records kept before the shown one: the shown record's new index, or, when it is gone, the index
   // of the first record kept after it.

@@ -1,3 +1,4 @@
+import type { MediaList } from './launch_list';
 import type { MediaFile } from './media_file';
 import { PageController } from './toolkit/page_controller';
 import type { ListAfterDelete } from './viewer_list';
@@ -9,14 +10,16 @@ import type { ListAfterDelete } from './viewer_list';
  */
 export class ViewerModel extends PageController {
   /** The working list; only a delete changes it, through `afterDelete`. */
-  mediaFiles: readonly MediaFile[];
+  mediaFiles: MediaList;
   private _isDeleting = false;
 
-  constructor(initialFile: MediaFile, mediaFiles: readonly MediaFile[]) {
-    const files = [...mediaFiles];
-    const start = files.findIndex(
-      (f) => f.path === initialFile.path && f.name === initialFile.name && f.type === initialFile.type,
-    );
+  constructor(initialFile: MediaFile, mediaFiles: MediaList) {
+    // A launch route's list is never changed, so it serves as the working copy itself; it finds the
+    // initial file without making every record before it.
+    const same = (f: MediaFile) =>
+      f.path === initialFile.path && f.name === initialFile.name && f.type === initialFile.type;
+    const files = 'indexOfFile' in mediaFiles ? mediaFiles : [...mediaFiles];
+    const start = 'indexOfFile' in files ? files.indexOfFile(initialFile.path, same) : files.findIndex(same);
     // A route whose initial file is not in its list opens on its first file.
     super(Math.max(start, 0));
     this.mediaFiles = files;

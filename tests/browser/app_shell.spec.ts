@@ -66,6 +66,24 @@ test.describe('route dispatch from the URL fragment', () => {
     expect(lines.filter((line) => line.startsWith('Error parsing parameter: '))).toHaveLength(2);
   });
 
+  test('a long launch route opens on its initial file, read by the pass that loads for long routes', async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const pairs = ['initialPath=%2Fm%2F700.mp4', 'initialName=700', 'initialType=2'];
+    for (let i = 0; i < 1000; i++)
+      pairs.push(
+        `mediaFiles%5B${i}%5D%5Bpath%5D=%2Fm%2F${i}.mp4`,
+        `mediaFiles%5B${i}%5D%5Bname%5D=${i}`,
+        `mediaFiles%5B${i}%5D%5Btype%5D=2`,
+      );
+    await open(page, encodeURIComponent(`/showImageActivity?${pairs.join('&')}`));
+    await expect(topScreen(page).getByTestId('counter')).toHaveText('701/1000');
+    await expect(topScreen(page).locator('[data-current="true"]')).toContainText('700');
+    expect(requested.filter((path) => path.endsWith('/launch_list.ts'))).toHaveLength(1);
+  });
+
   test('a back request that comes before the first frame is not lost', async ({ page }) => {
     await page.addInitScript(() => {
       window.harnessConfig = { backAtStart: true };

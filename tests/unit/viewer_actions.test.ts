@@ -32,7 +32,8 @@ describe('a delete whose message cannot be shown', () => {
     const { deleteFile, model, shown } = viewer((m) => m === '删除成功');
     await deleteFile();
     expect(shown).toEqual(['删除成功', '删除失败: Error: cannot show 删除成功']);
-    expect(model.mediaFiles.map((f) => f.name)).toEqual(['B']);
+    expect(model.mediaFiles.length).toBe(1);
+    expect(model.mediaFiles.at(0)!.name).toBe('B');
     expect(model.isDeleting).toBe(false);
   });
 

@@ -2,10 +2,13 @@
 // and the gallery, against the viewer's real list owner and action logic. Every pending call and load is
 // answered in an order the run chooses, some failing. Some files are listed twice.
 //
+// The list is an array of records, or a launch route's list whose records are made as they are read.
+//
 // A swipe here is what the pager reports as the finger lifts: from then on the page it settles on is the
 // page on screen, while its snap still runs, so every tap after it is a tap during (or after) the snap.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readLaunchRoute, type MediaList } from '../../src/launch_list';
 import { MediaFile } from '../../src/media_file';
 import { tapDelete, tapSave, tapShare, type ViewerActionsDeps } from '../../src/viewer_actions';
 import * as fileActions from '../../src/viewer_file_actions';
@@ -52,8 +55,19 @@ function takeFrom<T>(bag: T[], item: T): boolean {
   return true;
 }
 
+const items = (list: MediaList) => Array.from({ length: list.length }, (_, i) => list.at(i)!);
+
+/** The records as a host hands them over in a launch route, read back as the viewer reads them. */
+function routeList(records: MediaFile[]): MediaList {
+  const e = encodeURIComponent;
+  const pairs = records.flatMap((r, i) =>
+    (['path', 'name', 'type'] as const).map((f) => `${e(`mediaFiles[${i}][${f}]`)}=${e(String(r[f]))}`),
+  );
+  return readLaunchRoute(`/showImageActivity?${pairs.join('&')}`)!.mediaFiles;
+}
+
 // `fileOf[i]` is the file of record i: equal numbers are one file listed twice.
-async function run(fileOf: number[], initial: number, commands: Command[]) {
+async function run(fileOf: number[], initial: number, commands: Command[], fromRoute: boolean) {
   const records = fileOf.map((f, i) => new MediaFile(`/sdcard/m/${f}.jpg`, `${i}`, i % 3 === 0 ? 2n : 1n));
   const storage = new Set(records.map((r) => r.path));
   const pending: Pending[] = [];
@@ -137,18 +151,18 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
   };
 
   const initialFile = records[initial % Math.max(records.length, 1)] ?? new MediaFile('', '', 1n);
-  const model = new ViewerModel(initialFile, records);
+  const model = new ViewerModel(initialFile, fromRoute ? routeList(records) : records);
   // Slow loads of the action code: each tap's load waits for its turn like any other call.
   const load = () => call('load', () => fileActions);
   const taps = { delete: tapDelete, save: tapSave, share: tapShare };
 
   // The record the user looks at, followed independently of the code under test: set by a swipe, and
   // after a delete the same record, or when it is gone the first one kept after it, or else the first.
-  let looking: MediaFile | undefined = model.mediaFiles[model.page];
-  let list = model.mediaFiles;
+  let looking: MediaFile | undefined = model.mediaFiles.at(model.page);
+  let list = items(model.mediaFiles);
   model.subscribe(() => {
-    const next = model.mediaFiles;
-    if (next !== list) {
+    const next = items(model.mediaFiles);
+    if (next.length !== list.length || next.some((r, i) => r !== list[i])) {
       for (const record of list) {
         if (next.includes(record)) continue;
         expect(notifyAnswered.has(record.path), 'the list changes only after the host has been told').toBe(
@@ -168,7 +182,7 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
     expect(Number.isInteger(model.page)).toBe(true);
     expect(model.page).toBeGreaterThanOrEqual(0);
     expect(model.page).toBeLessThan(model.mediaFiles.length);
-    expect(model.mediaFiles[model.page], 'the page shown is the record the user looks at').toBe(looking);
+    expect(model.mediaFiles.at(model.page), 'the page shown is the record the user looks at').toBe(looking);
   };
   const track = (action: Promise<void>) => action.catch((error) => rejections.push(error));
 
@@ -184,7 +198,7 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
       if (model.mediaFiles.length > 0) {
         const target = c.swipe % model.mediaFiles.length;
         model.settleOn(target);
-        looking = model.mediaFiles[target];
+        looking = model.mediaFiles.at(target);
       }
     } else {
       const open = pending.filter((p) => !p.settled);
@@ -207,7 +221,7 @@ async function run(fileOf: number[], initial: number, commands: Command[]) {
   for (const error of rejections) expect(error).toBeInstanceOf(Injected);
   // Every tap that went ahead checked its own record's file, once.
   expect(allTapped).toEqual([]);
-  expect(model.mediaFiles.map((r) => r.path)).toEqual(
+  expect(items(model.mediaFiles).map((r) => r.path)).toEqual(
     records.map((r) => r.path).filter((p) => storage.has(p)),
   );
   expect(model.isDeleting).toBe(false);
@@ -222,6 +236,7 @@ describe('the viewer under random taps, swipes, slow loads and answers', () => {
         fc.array(fc.nat(4), { maxLength: 6 }),
         fc.nat(5),
         fc.array(command, { maxLength: 80 }),
+        fc.boolean(),
         run,
       ),
       { numRuns: 400 },

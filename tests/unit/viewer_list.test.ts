@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readLaunchRoute, type MediaList } from '../../src/launch_list';
 import { MediaFile } from '../../src/media_file';
 import { listAfterDelete } from '../../src/viewer_list';
 
@@ -9,7 +10,11 @@ for (const n of 'ABCD') {
   records[n.toLowerCase()] = new MediaFile(`/m/${n}.jpg`, n.toLowerCase(), 1n);
 }
 const list = (letters: string) => [...letters].map((n) => records[n]);
-const names = (files: readonly MediaFile[]) => files.map((f) => f.name).join('');
+const items = (files: MediaList) => Array.from({ length: files.length }, (_, i) => files.at(i)!);
+const names = (files: MediaList) =>
+  items(files)
+    .map((f) => f.name)
+    .join('');
 
 describe('the list after a delete', () => {
   it.each([
@@ -34,14 +39,25 @@ describe('the list after a delete', () => {
     const edit = listAfterDelete(list(before), records[deleted].path, shown);
     expect(names(edit.list)).toBe(after);
     expect(edit.empty).toBe(after === '');
-    if (!edit.empty) expect(edit.list[edit.index].name).toBe(showing);
+    if (!edit.empty) expect(edit.list.at(edit.index)!.name).toBe(showing);
     // The records kept are the very records of the list, not copies.
-    for (const record of edit.list) expect(list(before)).toContain(record);
+    for (const record of items(edit.list)) expect(list(before)).toContain(record);
   });
 
   it('leaves the list alone when no record has the path any more', () => {
     const files = list('AB');
     expect(listAfterDelete(files, records.C.path, 1)).toEqual({ list: files, index: 1, empty: false });
+  });
+
+  it("keeps the very records of a launch route's list, made as they are read", () => {
+    const { mediaFiles } = readLaunchRoute(
+      `/showImageActivity?${[...'ABAC'].map((n, i) => `mediaFiles[${i}][path]=%2Fm%2F${n}.jpg&mediaFiles[${i}][name]=${n}${i}`).join('&')}`,
+    )!;
+    const shown = mediaFiles.at(3);
+    const edit = listAfterDelete(mediaFiles, '/m/A.jpg', 3);
+    expect(names(edit.list)).toBe('B1C3');
+    expect(edit.list.at(edit.index)).toBe(shown);
+    expect(items(edit.list)).toEqual([mediaFiles.at(1), mediaFiles.at(3)]);
   });
 
   it('never changes the list it was given', () => {
