@@ -1,10 +1,14 @@
 // Times the launch-route parser beside the platform's URLSearchParams on the same route name.
+import { readLaunchRoute } from '../src/launch_list';
 import { RouteParser } from '../src/show_image_route_parser';
+import { ViewerModel } from '../src/viewer_model';
 
 export interface ParseTimes {
   /** Median milliseconds per call, by contender. */
   parseQueryParameters: number;
   parseAndExtract: number;
+  /** What the viewer's first frame waits for: the one-pass reading, the initial file's page, its record. */
+  viewerStart: number;
   urlSearchParams: number;
   entries: number;
 }
@@ -40,11 +44,18 @@ window.benchParse = (routeName, reps) => {
     RouteParser.extractInitialFile(parameters);
     return RouteParser.extractMediaFiles(parameters).length;
   }, reps);
+  const start = time(() => {
+    const { initialFile, mediaFiles } = readLaunchRoute(routeName)!;
+    const model = new ViewerModel(initialFile, mediaFiles);
+    mediaFiles.at(model.page);
+    return mediaFiles.length;
+  }, reps);
   // URLSearchParams parses eagerly on construction; reading its size keeps the work observable.
   const native = time(() => new URLSearchParams(query).size, reps);
   return {
     parseQueryParameters: parse.ms,
     parseAndExtract: full.ms,
+    viewerStart: start.ms,
     urlSearchParams: native.ms,
     entries: full.check / (reps + 3),
   };
