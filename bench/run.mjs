@@ -415,6 +415,12 @@ function report({ cold, turned, parsed, moved, machine }) {
             opsPerMs(parsed.parseAndExtract),
             ratio(parsed.parseAndExtract, parsed.urlSearchParams),
           ],
+          [
+            "the viewer's first frame of a long route: the one-pass reading, the initial page and its record",
+            fmt(parsed.viewerStart, 1),
+            opsPerMs(parsed.viewerStart),
+            ratio(parsed.viewerStart, parsed.urlSearchParams),
+          ],
           ['URLSearchParams', fmt(parsed.urlSearchParams, 1), opsPerMs(parsed.urlSearchParams), '1.00×'],
         ],
       ),
