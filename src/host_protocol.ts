@@ -1,7 +1,8 @@
 /**
  * What the module asks of the host app, as TypeScript types: the `HostChannels` Capacitor plugin that
  * carries both method channels and hands over the start route, the five calls with their arguments and the
- * replies the module accepts, and the launch route's fields. Types only: importing this file adds nothing to a bundle.
+ * replies the module accepts, and the launch route's fields. Types only: importing this file adds nothing
+ * to a bundle.
  */
 
 /** The settings channel's name: the host application identifier followed by "/settings". */

@@ -28,8 +28,8 @@ export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A fresh context (empty caches, its own renderer) with the probe and `initScript` installed and the CPU
- * slowed down, opened on `url`. Resolves once `paintUrl` has been painted, with its render time after navigation start,
- * or with `painted` undefined after `timeout` ms.
+ * slowed down, opened on `url`. Resolves once `paintUrl` has been painted, with its render time after
+ * navigation start, or with `painted` undefined after `timeout` ms.
  */
 export async function openCold(browser, url, paintUrl, { timeout = 20_000, onResponse, initScript } = {}) {
   const context = await browser.newContext(phone);

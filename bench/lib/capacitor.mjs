@@ -40,23 +40,24 @@ function fakeNative(routeData) {
   };
 }
 
+/** getInitialRoute's answer data for `route` (none: no route), as JSON text. */
+const answerData = (route) => JSON.stringify(route === undefined ? {} : { route });
+
 /**
  * The init script of a page in the WebView at `serverUrl`. With `initialRoute`, getInitialRoute answers
- * it (`carried`: a route held the same way and never read); with `hostFiles`, the page finds the list as `window.hostFiles` (an array of { path, name, type }) and
- * the initial file's position as `window.hostInitial`.
+ * it (`carried`: a route held the same way and never read); with `hostFiles`, the page finds the list as
+ * `window.hostFiles` (an array of { path, name, type }) and the initial file's position as
+ * `window.hostInitial`.
  */
 export function capacitorRuntime({ serverUrl, initialRoute, hostFiles, hostInitial, carried }) {
-  const routeData = JSON.stringify(initialRoute === undefined ? {} : { route: initialRoute });
   return [
     // Only to measure what holding a route costs this fake (see bench/lib/opening.mjs): held as the
     // route is, and never read.
-    carried === undefined
-      ? ''
-      : `window.__benchCarried = ${JSON.stringify(JSON.stringify({ route: carried }))};`,
+    carried === undefined ? '' : `window.__benchCarried = ${JSON.stringify(answerData(carried))};`,
     `window.androidBridge = { postMessage(json) { window.__benchNative(json); } };`,
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
     `window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
-    `(${fakeNative.toString()})(${JSON.stringify(routeData)});`,
+    `(${fakeNative.toString()})(${JSON.stringify(answerData(initialRoute))});`,
     nativeBridge,
     `window.Capacitor.PluginHeaders = ${JSON.stringify(plugins)};`,
     hostFiles === undefined ? '' : `window.hostFiles = ${JSON.stringify(hostFiles)};`,

@@ -23,16 +23,11 @@ const isModule = (page) => page.path.startsWith('/dist');
 
 /**
  * Where `page` ({ path, handover: 'host' | 'fragment' | 'array' | undefined }) is opened for a list of n,
- * and the init script its WebView runs before the page's own scripts.
- *
- * A page with `files` opens on that many files whatever n is; one with `carries: m` has its fake native
- * hold the m-file route besides, unread.
- * The fake holds getInitialRoute's answer in its init script, which the page compiles before any of its own
- * scripts run; a host app's native side holds it outside the page. So the open costs more with a long
- * route than in a host app, and this page beside a plain 10-file one tells how much. (Ways to hold the route
- * outside the page cost more than they save: read from the bench's process over DevTools, the answer came
- * some 25 ms late even at 10 files; from a worker started by the init script, 35 ms late; fetched by the
- * page, 30 ms more at 10,000 files. And held in a comment rather than a string literal, it cost the same.)
+ * and the init script its WebView runs before the page's own scripts. A page with `files` opens on that
+ * many files whatever n is; one with `carries: m` has its fake native hold the m-file route besides, unread:
+ * beside a plain open, it tells what holding a long route costs the fake WebView, which compiles it with its
+ * init script, where a host app's native side holds it outside the page (docs/benchmarks.md, "What a long
+ * route costs the fake, not a host app").
  */
 export function opening(origin, page, n) {
   n = page.files ?? n;

@@ -8,7 +8,8 @@
 // the viewer shows it. Outside a native WebView it only loads the page, and nothing it meets keeps the
 // bundle from starting.
 import type { BootHandover } from './handover';
-import { decode, initialPhotoPath, plainFileUri } from './initial_photo';
+import { percentDecode } from '../route_values';
+import { initialPhotoPath, plainFileUri } from './initial_photo';
 
 /** The part of Capacitor's native bridge that the WebView injects before any page script runs. */
 interface NativeBridge {
@@ -59,7 +60,7 @@ function boot(): void {
     else layPhoto(bridge.convertFileSrc!(uri));
   };
   // A fragment that does not decode as a launch route's pieces do is the bundle's to read.
-  if (location.hash !== '') return lay(decode(location.hash.slice(1)) ?? '');
+  if (location.hash !== '') return lay(percentDecode(location.hash.slice(1)) ?? '');
   // Asked as Capacitor's plugin proxy would ask it: a host whose plugin lacks the method is left for the
   // bundle, whose proxy turns that into UNIMPLEMENTED (native would never answer a method it lacks).
   const host = bridge.PluginHeaders?.find((plugin) => plugin.name === 'HostChannels');

@@ -1,3 +1,5 @@
+import { percentDecode as decode } from '../route_values';
+
 /**
  * The path of the photo that a launch route opens on, read without parsing its list, for the boot script.
  * It answers only where the full parse will agree: the value of the last "initialPath" pair, percent-decoded
@@ -32,20 +34,10 @@ export function initialPhotoPath(routeName: string): string | undefined {
   return path && (type ?? '1') === '1' ? path : undefined;
 }
 
-/** A percent-encoded URI component decoded as the launch-route parser does; undefined where it fails. */
-export function decode(piece: string): string | undefined {
-  if (/[^\0-\x7f]/.test(piece)) return undefined;
-  try {
-    return decodeURIComponent(piece);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The file URI by which the viewer loads the photo at `path` (each segment percent-encoded), or undefined
- * for no path and for a path with a segment that begins with ".", whose URI the viewer spells otherwise (dot segments are
- * glued to their neighbours there): such a photo is left for the viewer to load.
+ * for no path and for a path with a segment that begins with ".", whose URI the viewer spells otherwise
+ * (dot segments are glued to their neighbours there): such a photo is left for the viewer to load.
  */
 export function plainFileUri(path: string | undefined): string | undefined {
   if (path !== undefined && !path.includes('/.'))
