@@ -130,7 +130,9 @@ function bootScript(): Plugin {
           .replace(styles[0], '')
           .replace(
             '<div id="app"></div>',
-            `<div id="app"></div>\n    <script data-styles="${styles[1]}" data-bundle="${entry[1]}">${code}</script>`,
+            // A function, so that no "$&" or "$'" in the code is read as a replacement pattern.
+            () =>
+              `<div id="app"></div>\n    <script data-styles="${styles[1]}" data-bundle="${entry[1]}">${code}</script>`,
           );
       },
     },
