@@ -5,12 +5,12 @@ import { build, defineConfig, type Plugin } from 'vite';
 /**
  * Inside the host app's WebView every plugin call goes to native code, so the plugins' browser fallbacks
  * (their `./web` modules) and @capacitor/core's plugin registry, which exists to pick between those and
- * native code, are dead weight in what a cold start parses. Core gives way to src/platform/capacitor_native.ts
+ * native code, are dead weight in what a cold start parses. Core gives way to src/host/platform/capacitor_native.ts
  * (0.6 kB less gzipped, with core's eager registrations of CapacitorCookies, CapacitorHttp and SystemBars).
  */
 function nativeOnlyCapacitor(): Plugin {
   const stub = '\0capacitor-web-fallback';
-  const nativeCore = fileURLToPath(new URL('./src/platform/capacitor_native.ts', import.meta.url));
+  const nativeCore = fileURLToPath(new URL('./src/host/platform/capacitor_native.ts', import.meta.url));
   return {
     name: 'vistrel:native-only-capacitor',
     apply: 'build',

@@ -1,7 +1,7 @@
 // Times the launch-route parser beside the platform's URLSearchParams on the same route name.
-import { readLaunchRoute } from '../src/launch_list';
-import { RouteParser } from '../src/show_image_route_parser';
-import { ViewerModel } from '../src/viewer_model';
+import { readLaunchRoute } from '../src/launch_route/launch_list';
+import { RouteParser } from '../src/launch_route/show_image_route_parser';
+import { ViewerModel } from '../src/viewer/viewer_model';
 
 export interface ParseTimes {
   /** Median milliseconds per call, by contender. */

@@ -1,6 +1,6 @@
 // The simulated host app and phone behind the demo: it answers the host channels the way a host app
 // would, carries out the platform requests on the sandbox, and logs every one of them.
-import { moduleUrl } from '../src/route_location.js';
+import { moduleUrl } from '../src/host/route_location.js';
 import { Sandbox, SandboxRefusal } from './sandbox.js';
 import {
   defaultControls,

@@ -1,7 +1,7 @@
 // The platform of the module page inside the demo host: every host call and platform request goes to the
 // demo server, which answers as a host app and a phone would and logs it. The system back request comes
 // from the host page's Back button (or the Escape key), as Android's back key would.
-import type { HostErrorReply, Platform } from '../src/platform/platform';
+import type { HostErrorReply, Platform } from '../src/host/platform/platform';
 import type { DemoReply, FrameMessage } from './demo_protocol';
 
 async function post(path: string, body: unknown): Promise<DemoReply> {

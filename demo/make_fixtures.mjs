@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { writeJpeg, writePng } from '../scripts/images.mjs';
 
-const dir = new URL('./fixtures/', import.meta.url).pathname;
+const dir = new URL('./fixtures', import.meta.url).pathname;
 
 // Photos of the aspect ratios an ear camera and a phone produce; the 4032 px one at a low quality stays small.
 writeJpeg(`${dir}IMG_0001 ear left.jpg`, 1600, 1200, { hue: 0 });

@@ -39,7 +39,7 @@ export default defineConfig({
   },
   plugins: [
     demoHost({
-      sandboxDir: new URL('./.sandbox', import.meta.url).pathname,
+      sandboxDir: new URL('.sandbox', import.meta.url).pathname,
       fixturesDir: new URL('./fixtures', import.meta.url).pathname,
       appId,
       appVersion: version,

@@ -1,13 +1,13 @@
 import { render, type VNode } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { Navigator, type NavigatorHandle, type PageRoute } from './toolkit/navigator';
-import { platform, setPlatform, type Platform } from './platform/platform';
-import { RouteParser } from './show_image_route_parser';
-import type { readLaunchRoute } from './launch_list';
-import { ShowImageActivity } from './show_image_activity';
-import { routeFromLocation } from './route_location';
-import { routeFromHost } from './platform/initial_route';
-import { capacitorPlatform } from './platform/capacitor_platform';
+import { platform, setPlatform, type Platform } from './host/platform/platform';
+import { RouteParser } from './launch_route/show_image_route_parser';
+import type { readLaunchRoute } from './launch_route/launch_list';
+import { ShowImageActivity } from './viewer/show_image_activity';
+import { routeFromLocation } from './host/route_location';
+import { routeFromHost } from './host/platform/initial_route';
+import { capacitorPlatform } from './host/platform/capacitor_platform';
 import './styles.css';
 
 const launchRoutePrefix = '/showImageActivity';
@@ -79,7 +79,7 @@ function home(): PageRoute {
   return { name: VistrelApp.homeRoute, screen: 'SettingsPage', build: () => <SettingsScreen /> };
 }
 
-type SettingsModule = typeof import('./settings_page');
+type SettingsModule = typeof import('./settings/settings_page');
 let settingsModule: SettingsModule | undefined;
 
 /**
@@ -91,7 +91,7 @@ function SettingsScreen() {
   useEffect(() => {
     if (loaded !== undefined) return;
     let mounted = true;
-    void import('./settings_page').then((module) => {
+    void import('./settings/settings_page').then((module) => {
       settingsModule = module;
       if (mounted) setLoaded(module);
     });
@@ -144,7 +144,7 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
   // Without the long routes' reading (a failed load), RouteParser reads the route.
   const start = (name: string) =>
     name.length > longRoute
-      ? void import('./launch_list')
+      ? void import('./launch_route/launch_list')
           .then(
             (module) => (readLongRoute = module.readLaunchRoute),
             () => undefined,

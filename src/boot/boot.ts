@@ -8,8 +8,8 @@
 // the viewer shows it. Outside a native WebView it only loads the page, and nothing it meets keeps the
 // bundle from starting.
 import type { BootHandover } from './handover';
-import { percentDecode } from '../route_values';
-import { initialPhotoPath, plainFileUri } from './initial_photo';
+import { percentDecode } from '../launch_route/route_values';
+import { initialPhotoPath, plainFileUri } from '../launch_route/initial_photo';
 
 /** The part of Capacitor's native bridge that the WebView injects before any page script runs. */
 interface NativeBridge {

@@ -9,7 +9,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { demoHost } from '../../demo/host_plugin';
 import type { DemoControls, DemoState } from '../../demo/demo_protocol';
 
-const projectRoot = new URL('../../', import.meta.url).pathname;
+const projectRoot = new URL('../..', import.meta.url).pathname;
 const appId = 'com.vistrel.app';
 
 let scratch: string;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startWireServer, type WireServer } from './wire/wire_server';
 
-const distDir = new URL('../../dist/', import.meta.url).pathname;
+const distDir = new URL('../../dist', import.meta.url).pathname;
 
 let server: WireServer;
 let emptyPhone: string;

@@ -351,7 +351,7 @@ test.describe('the file acted on is the one on screen at the tap', () => {
     }) => {
       let held: Route | undefined;
       const loading = new Promise<void>((requested) =>
-        page.route(/\/src\/viewer_file_actions\.ts/, (route) => {
+        page.route(/\/src\/viewer\/viewer_file_actions\.ts/, (route) => {
           held = route;
           requested();
         }),

@@ -11,7 +11,7 @@ import { FakeAndroid, modulePluginHeaders, type NativeReply } from './wire/fake_
 import { startWireServer, type WireServer } from './wire/wire_server';
 import { launchRoute, openOnWire } from './wire/wire_page';
 
-const distDir = new URL('../../dist/', import.meta.url).pathname;
+const distDir = new URL('../../dist', import.meta.url).pathname;
 const settingsChannel = 'com.vistrel.app/settings';
 const showImageChannel = 'com.vistrel.app/show_image';
 

@@ -9,7 +9,7 @@ import { FakeAndroid, type NativeReply } from './wire/fake_android';
 import { launchRoute } from './wire/wire_page';
 import { startWireServer, type WireServer } from './wire/wire_server';
 
-const distDir = new URL('../../dist/', import.meta.url).pathname;
+const distDir = new URL('../../dist', import.meta.url).pathname;
 const showImageChannel = 'com.vistrel.app/show_image';
 const settingsChannel = 'com.vistrel.app/settings';
 const albumsPath = '/storage/emulated/0/Pictures';

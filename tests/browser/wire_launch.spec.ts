@@ -10,7 +10,7 @@ import { FakeAndroid, modulePluginHeaders, type NativeReply, type PluginHeader }
 import { launchRoute } from './wire/wire_page';
 import { startWireServer, type WireServer } from './wire/wire_server';
 
-const distDir = new URL('../../dist/', import.meta.url).pathname;
+const distDir = new URL('../../dist', import.meta.url).pathname;
 
 let server: WireServer;
 let phoneRoot: string;

@@ -34,7 +34,7 @@ const bridge = {
 Object.assign(globalThis, { Capacitor: bridge, androidBridge: { postMessage() {} } });
 
 const core = await import('@capacitor/core');
-const native = await import('../../src/platform/capacitor_native');
+const native = await import('../../src/host/platform/capacitor_native');
 
 interface Plugin {
   [method: string]: (...args: unknown[]) => Promise<unknown>;

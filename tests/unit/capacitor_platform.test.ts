@@ -30,8 +30,8 @@ vi.mock('@capacitor/app', () => ({ App: { exitApp: () => plugins.exitApp() } }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.media }));
 
-const { capacitorPlatform } = await import('../../src/platform/capacitor_platform');
-const { fileUri } = await import('../../src/platform/file_uri');
+const { capacitorPlatform } = await import('../../src/host/platform/capacitor_platform');
+const { fileUri } = await import('../../src/host/platform/file_uri');
 
 const platform = capacitorPlatform();
 const error = (code: string, message: string) => Object.assign(new Error(message), { code });

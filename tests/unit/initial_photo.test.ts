@@ -2,9 +2,9 @@
 // answers it must name the file that the full parse names, or the screen would show a wrong photo first.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { initialPhotoPath, plainFileUri } from '../../src/boot/initial_photo';
-import { fileUri } from '../../src/platform/file_uri';
-import { RouteParser } from '../../src/show_image_route_parser';
+import { initialPhotoPath, plainFileUri } from '../../src/launch_route/initial_photo';
+import { fileUri } from '../../src/host/platform/file_uri';
+import { RouteParser } from '../../src/launch_route/show_image_route_parser';
 
 const e = encodeURIComponent;
 const route = (...pairs: string[]) => `/showImageActivity?${pairs.join('&')}`;

@@ -3,10 +3,10 @@
 // parseQueryParameters, extractInitialFile and extractMediaFiles give, console lines included.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LaunchList, readLaunchRoute } from '../../src/launch_list';
-import { MediaFile } from '../../src/media_file';
-import { RouteParser } from '../../src/show_image_route_parser';
-import { ViewerModel } from '../../src/viewer_model';
+import { LaunchList, readLaunchRoute } from '../../src/launch_route/launch_list';
+import { MediaFile } from '../../src/launch_route/media_file';
+import { RouteParser } from '../../src/launch_route/show_image_route_parser';
+import { ViewerModel } from '../../src/viewer/viewer_model';
 
 let lines: string[];
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeBridge, ShowImageChannel } from '../../src/native_bridge';
-import { setPlatform, type Platform } from '../../src/platform/platform';
+import { NativeBridge, ShowImageChannel } from '../../src/host/native_bridge';
+import { setPlatform, type Platform } from '../../src/host/platform/platform';
 
 const settings = 'com.vistrel.app/settings';
 const showImage = 'com.vistrel.app/show_image';

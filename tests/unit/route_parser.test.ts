@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import type { MediaFile } from '../../src/media_file';
-import { RouteParser, percentDecode, readInteger } from '../../src/show_image_route_parser';
+import type { MediaFile } from '../../src/launch_route/media_file';
+import { RouteParser, percentDecode, readInteger } from '../../src/launch_route/show_image_route_parser';
 
 let lines: string[];
 beforeEach(() => {

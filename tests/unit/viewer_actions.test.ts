@@ -1,8 +1,8 @@
 // When showing a message itself fails during a delete.
 import { describe, expect, it } from 'vitest';
-import { MediaFile } from '../../src/media_file';
-import { tapDelete, type ViewerActionsDeps } from '../../src/viewer_actions';
-import { ViewerModel } from '../../src/viewer_model';
+import { MediaFile } from '../../src/launch_route/media_file';
+import { tapDelete, type ViewerActionsDeps } from '../../src/viewer/viewer_actions';
+import { ViewerModel } from '../../src/viewer/viewer_model';
 
 function viewer(failingToasts: (message: string) => boolean) {
   const files = ['A', 'B'].map((n) => new MediaFile(`/m/${n}.jpg`, n, 1n));

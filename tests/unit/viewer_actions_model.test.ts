@@ -8,11 +8,11 @@
 // page on screen, while its snap still runs, so every tap after it is a tap during (or after) the snap.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readLaunchRoute, type MediaList } from '../../src/launch_list';
-import { MediaFile } from '../../src/media_file';
-import { tapDelete, tapSave, tapShare, type ViewerActionsDeps } from '../../src/viewer_actions';
-import * as fileActions from '../../src/viewer_file_actions';
-import { ViewerModel } from '../../src/viewer_model';
+import { readLaunchRoute, type MediaList } from '../../src/launch_route/launch_list';
+import { MediaFile } from '../../src/launch_route/media_file';
+import { tapDelete, tapSave, tapShare, type ViewerActionsDeps } from '../../src/viewer/viewer_actions';
+import * as fileActions from '../../src/viewer/viewer_file_actions';
+import { ViewerModel } from '../../src/viewer/viewer_model';
 
 type Kind =
   | 'load'

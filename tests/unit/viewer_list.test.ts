@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readLaunchRoute, type MediaList } from '../../src/launch_list';
-import { MediaFile } from '../../src/media_file';
-import { listAfterDelete } from '../../src/viewer_list';
+import { readLaunchRoute, type MediaList } from '../../src/launch_route/launch_list';
+import { MediaFile } from '../../src/launch_route/media_file';
+import { listAfterDelete } from '../../src/viewer/viewer_list';
 
 // Lower-case letters are twins: a second record of the upper-case letter's file.
 const records: Record<string, MediaFile> = {};

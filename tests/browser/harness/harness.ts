@@ -2,7 +2,7 @@
 // Every platform request is recorded; each is answered at once from `answers`, or held until a test settles it.
 import { options } from 'preact';
 import { runApp } from '../../../src/main';
-import type { Platform } from '../../../src/platform/platform';
+import type { Platform } from '../../../src/host/platform/platform';
 import { ToastController } from '../../../src/toolkit/toast';
 
 export type Answer =

@@ -339,11 +339,11 @@ test.describe('each action reaches the platform', () => {
 });
 
 test.describe('the built page', () => {
-  const distDir = new URL('../../../dist/', import.meta.url).pathname;
+  const distDir = new URL('../../../dist', import.meta.url).pathname;
   let server: Server;
   let origin = '';
   let reports: unknown[] = [];
-  const phoneRoot = new URL('../fixtures/', import.meta.url).pathname.replace(/\/$/, '');
+  const phoneRoot = new URL('../fixtures', import.meta.url).pathname.replace(/\/$/, '');
 
   // The built bundle as a phone serves it, with the fake Android runtime standing in for what native
   // injects before the page's scripts (served from the page's own origin, as the policy allows), and the

@@ -1,5 +1,5 @@
-import { debugPrint } from '../toolkit/debug_print';
-import { errorText } from '../toolkit/method_channel';
+import { debugPrint } from '../../toolkit/debug_print';
+import { errorText } from '../../toolkit/method_channel';
 
 /**
  * The route that the host's answer to getInitialRoute names: its `route` when that is text, else the home

@@ -1,4 +1,4 @@
-import { percentDecode as decode } from '../route_values';
+import { percentDecode as decode } from './route_values';
 
 /**
  * The path of the photo that a launch route opens on, read without parsing its list, for the boot script.

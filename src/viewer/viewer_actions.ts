@@ -1,4 +1,4 @@
-import type { MediaFile } from './media_file';
+import type { MediaFile } from '../launch_route/media_file';
 import type { ViewerActionsDeps } from './viewer_file_actions';
 import type { ViewerModel } from './viewer_model';
 

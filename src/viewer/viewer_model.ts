@@ -1,6 +1,6 @@
-import type { MediaList } from './launch_list';
-import type { MediaFile } from './media_file';
-import { PageController } from './toolkit/page_controller';
+import type { MediaList } from '../launch_route/launch_list';
+import type { MediaFile } from '../launch_route/media_file';
+import { PageController } from '../toolkit/page_controller';
 import type { ListAfterDelete } from './viewer_list';
 
 /**

@@ -1,6 +1,6 @@
-import type { MediaFile } from './media_file';
-import type { Platform } from './platform/platform';
-import { errorText } from './toolkit/method_channel';
+import type { MediaFile } from '../launch_route/media_file';
+import type { Platform } from '../host/platform/platform';
+import { errorText } from '../toolkit/method_channel';
 import { listAfterDelete } from './viewer_list';
 import type { ViewerModel } from './viewer_model';
 

@@ -1,9 +1,9 @@
 import type { VNode } from 'preact';
 import { mdiArrowLeft } from '@mdi/js';
-import { InkWell } from './settings/ink_well';
-import { Icon } from './toolkit/icon';
-import { useNavigator } from './toolkit/navigator';
-import './settings/settings.css';
+import { InkWell } from './ink_well';
+import { Icon } from '../toolkit/icon';
+import { useNavigator } from '../toolkit/navigator';
+import './settings.css';
 
 /** The app's privacy policy: fixed English text under a top bar whose back arrow returns to the settings. */
 export function PrivacyPolicyPage(): VNode {

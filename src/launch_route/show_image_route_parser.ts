@@ -1,5 +1,5 @@
 import { MediaFile } from './media_file';
-import { debugPrint } from './toolkit/debug_print';
+import { debugPrint } from '../toolkit/debug_print';
 import { percentDecode, readInteger } from './route_values';
 
 export { percentDecode, readInteger } from './route_values';

@@ -1,19 +1,19 @@
 import { Component, type ComponentChildren } from 'preact';
 import { mdiArrowLeft, mdiDelete, mdiDownload, mdiShareVariant, mdiVideo } from '@mdi/js';
-import { platform } from './platform/platform';
-import { NativeBridge, ShowImageChannel } from './native_bridge';
-import type { MediaList } from './launch_list';
-import type { MediaFile } from './media_file';
-import { Icon } from './toolkit/icon';
-import { usePopScope } from './toolkit/navigator';
-import type { PageController } from './toolkit/page_controller';
-import { Pager } from './toolkit/pager';
-import type { ToastController } from './toolkit/toast';
-import type { ToastHost } from './toolkit/toast_host';
-import { ZoomableImage, type ScaleBound } from './toolkit/zoomable_image';
+import { platform } from '../host/platform/platform';
+import { NativeBridge, ShowImageChannel } from '../host/native_bridge';
+import type { MediaList } from '../launch_route/launch_list';
+import type { MediaFile } from '../launch_route/media_file';
+import { Icon } from '../toolkit/icon';
+import { usePopScope } from '../toolkit/navigator';
+import type { PageController } from '../toolkit/page_controller';
+import { Pager } from '../toolkit/pager';
+import type { ToastController } from '../toolkit/toast';
+import type { ToastHost } from '../toolkit/toast_host';
+import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
 import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
-import './show_image/show_image.css';
+import './show_image.css';
 
 export interface ShowImageActivityProps {
   initialFile: MediaFile;
@@ -109,7 +109,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
 
   _showToast(message: string): void {
     // The module as a whole: naming its exports here would make the bundler wrap the import to pick them.
-    this._toastsLoading ??= import('./toolkit/toast_host').then((toasts) => {
+    this._toastsLoading ??= import('../toolkit/toast_host').then((toasts) => {
       this._toasts = { controller: new toasts.ToastController(), Host: toasts.ToastHost };
       return this._toasts.controller;
     });

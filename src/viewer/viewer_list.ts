@@ -1,4 +1,4 @@
-import type { MediaList } from './launch_list';
+import type { MediaList } from '../launch_route/launch_list';
 
 /** The viewer's list and position once a delete has removed its file. */
 export interface ListAfterDelete {

@@ -1,13 +1,13 @@
 import { Component, type VNode } from 'preact';
 import { mdiArrowLeft } from '@mdi/js';
-import background from '../assets/images/bk.png';
-import { NativeBridge } from './native_bridge';
-import { platform } from './platform/platform';
+import background from '../../assets/images/bk.png';
+import { NativeBridge } from '../host/native_bridge';
+import { platform } from '../host/platform/platform';
 import { PrivacyPolicyPage } from './privacy_policy_page';
-import { InkWell } from './settings/ink_well';
-import { Icon } from './toolkit/icon';
-import { useNavigator, type NavigatorHandle } from './toolkit/navigator';
-import './settings/settings.css';
+import { InkWell } from './ink_well';
+import { Icon } from '../toolkit/icon';
+import { useNavigator, type NavigatorHandle } from '../toolkit/navigator';
+import './settings.css';
 
 // @mdi/js's mdiChevronRight. The viewer imports from @mdi/js too, so every icon that the lazily loaded
 // screens take from it lands in what the viewer loads at start; only the settings screen draws this one.

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { bootHandover } from '../boot/handover';
+import { bootHandover } from '../../boot/handover';
 import type { Platform } from './platform';
 import { hostChannelsMessenger } from './capacitor_host';
 import { fileUri } from './file_uri';
