@@ -10,6 +10,8 @@ export default tseslint.config(
       'playwright-report/',
       'demo/.sandbox/',
       'bench/.out/',
+      '.stryker-tmp/',
+      'reports/',
     ],
   },
   js.configs.recommended,

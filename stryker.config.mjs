@@ -1,0 +1,23 @@
+// Mutation testing of the pure modules: `npm run mutate`. Not part of `npm test` (it runs the unit suite
+// once per mutant); docs/mutation.md holds the latest score and what each surviving mutant is.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  plugins: ['@stryker-mutator/vitest-runner'],
+  vitest: { configFile: 'vitest.config.ts' },
+  mutate: [
+    'src/launch_route/**/*.ts',
+    'src/viewer/viewer_list.ts',
+    'src/viewer/viewer_model.ts',
+    'src/toolkit/pager_math.ts',
+    'src/toolkit/zoom_math.ts',
+    'src/toolkit/pan_bounds.ts',
+    'src/toolkit/zoom_physics.ts',
+    'src/host/platform/file_uri.ts',
+  ],
+  coverageAnalysis: 'perTest',
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  tempDirName: '.stryker-tmp',
+  thresholds: { high: 95, low: 90, break: null },
+};
