@@ -23,17 +23,20 @@ export class EventStore {
   }
 }
 
-/** Movement (px) below which a pointer is still tapping rather than dragging. */
-export const touchSlop = 8;
-
 /**
- * Keeps a mouse's events on the element that it went down on, as touch does by itself: the engines
- * listen on ancestors of that element, so both keep hearing the drag when the cursor leaves them.
+ * The one writer of an element's transform, which skips a write that changes nothing (as Embla's
+ * `Translate.to` does): a drag held still, or a pan against a hard edge, costs the frame no style change.
  */
-export function holdPointer(event: PointerEvent): void {
-  if (event.pointerType !== 'mouse') return;
-  const target = event.target;
-  if (target instanceof Element && target.isConnected) target.setPointerCapture(event.pointerId);
+export class TransformWriter {
+  private written: string | null = null;
+
+  constructor(private readonly element: HTMLElement) {}
+
+  write(transform: string): void {
+    if (transform === this.written) return;
+    this.written = transform;
+    this.element.style.transform = transform;
+  }
 }
 
 export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;

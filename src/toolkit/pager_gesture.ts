@@ -1,6 +1,9 @@
 import type { GestureArena } from './gesture_arena';
-import { EventStore, Tween, holdPointer, touchSlop } from './gesture_events';
-import { dragOffset, releaseVelocity, snapTarget, type Sample } from './pager_math';
+import { EventStore, TransformWriter, Tween } from './gesture_events';
+import { dragOffset, snapTarget } from './pager_math';
+import { Trail, slopAxis } from './pointer_math';
+import { PointerTracker } from './pointer_tracker';
+import type { Point } from './zoom_math';
 
 export interface PagerHost {
   page(): number;
@@ -21,28 +24,33 @@ type Phase = 'idle' | 'pending' | 'dragging' | 'declined';
 export class PagerGesture {
   private readonly events = new EventStore();
   private readonly tween = new Tween();
-  private readonly pointers = new Set<number>();
+  private readonly tracker: PointerTracker;
+  private readonly transform: TransformWriter;
   private phase: Phase = 'idle';
   private primary = -1;
-  private startX = 0;
-  private startY = 0;
+  private start: Point = { x: 0, y: 0 };
   private baseOffset = 0;
   private offset = 0;
   private width = 0;
-  private samples: Sample[] = [];
+  private readonly trail = new Trail();
   /** The page at the track's origin: the page the host's pages were last laid out around. */
   private base: number;
 
   constructor(
     private readonly root: HTMLElement,
-    private readonly track: HTMLElement,
+    track: HTMLElement,
     private readonly arena: GestureArena,
     private readonly host: PagerHost,
   ) {
-    this.events.add(root, 'pointerdown', (e) => this.down(e));
-    this.events.add(root, 'pointermove', (e) => this.move(e));
-    this.events.add(root, 'pointerup', (e) => this.up(e));
-    this.events.add(root, 'pointercancel', (e) => this.up(e));
+    this.transform = new TransformWriter(track);
+    this.tracker = new PointerTracker(root, this.events, {
+      // A second finger changes nothing: the swipe follows the first.
+      down: (p, e, first) => {
+        if (first) this.down(p, e);
+      },
+      move: (p, e) => this.move(p, e),
+      up: (p, e) => this.up(p, e),
+    });
     // Chromium takes a quick swipe for a fling even under touch-action: none, and then swallows the next
     // tap anywhere on the page (the action bar's, the back arrow's) as the fling's cancel. A touchmove
     // whose default is prevented starts no fling.
@@ -72,16 +80,11 @@ export class PagerGesture {
     this.arena.release(this);
   }
 
-  private down(e: PointerEvent): void {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    this.pointers.add(e.pointerId);
-    if (this.pointers.size > 1) return;
-    holdPointer(e);
+  private down(p: Point, e: PointerEvent): void {
     this.primary = e.pointerId;
-    this.startX = e.clientX;
-    this.startY = e.clientY;
+    this.start = p;
     this.width = this.root.clientWidth;
-    this.samples = [{ time: e.timeStamp, x: e.clientX }];
+    this.trail.restart(e.timeStamp, p);
     if (this.tween.running) {
       // Caught mid-snap: the finger takes the track where it is, before the photo under it can claim.
       this.tween.stop();
@@ -94,40 +97,37 @@ export class PagerGesture {
     }
   }
 
-  private move(e: PointerEvent): void {
+  private move(p: Point, e: PointerEvent): void {
     if (e.pointerId !== this.primary) return;
-    const dx = e.clientX - this.startX;
-    const dy = e.clientY - this.startY;
     if (this.phase === 'pending') {
-      if (Math.hypot(dx, dy) < touchSlop) return;
-      const horizontal = Math.abs(dx) > Math.abs(dy);
-      this.phase = horizontal && this.arena.claim(this) ? 'dragging' : 'declined';
+      const axis = slopAxis(this.start, p);
+      if (axis === null) return;
+      this.phase = axis === 'x' && this.arena.claim(this) ? 'dragging' : 'declined';
     }
     if (this.phase !== 'dragging') return;
-    this.samples.push({ time: e.timeStamp, x: e.clientX });
-    if (this.samples.length > 20) this.samples.shift();
+    this.trail.add(e.timeStamp, p);
+    const dx = p.x - this.start.x;
     this.write(dragOffset(this.baseOffset + dx, this.base, this.host.count(), this.width));
   }
 
-  private up(e: PointerEvent): void {
-    if (!this.pointers.delete(e.pointerId)) return;
+  private up(p: Point, e: PointerEvent): void {
     if (e.pointerId === this.primary) {
       this.primary = -1;
-      if (this.phase === 'dragging') this.release(e);
+      if (this.phase === 'dragging') this.release(p, e);
       this.phase = 'idle';
     }
-    if (this.pointers.size === 0) this.arena.release(this);
+    if (this.tracker.pointers.size === 0) this.arena.release(this);
   }
 
-  private release(e: PointerEvent): void {
-    this.samples.push({ time: e.timeStamp, x: e.clientX });
+  private release(p: Point, e: PointerEvent): void {
+    this.trail.add(e.timeStamp, p);
     const page = this.base;
     const target = snapTarget({
       page,
       count: this.host.count(),
       offset: this.offset,
       width: this.width,
-      velocity: releaseVelocity(this.samples),
+      velocity: this.trail.velocity().x,
     });
     const from = this.offset;
     const to = (page - target) * this.width;
@@ -143,6 +143,6 @@ export class PagerGesture {
 
   private write(offset: number): void {
     this.offset = offset;
-    this.track.style.transform = `translate3d(${offset}px, 0, 0)`;
+    this.transform.write(`translate3d(${offset}px, 0, 0)`);
   }
 }

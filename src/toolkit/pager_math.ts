@@ -60,22 +60,3 @@ export function snapTarget({ page, count, offset, width, velocity }: Release): n
   }
   return clampPage(page + step, count);
 }
-
-export interface Sample {
-  time: number;
-  x: number;
-}
-
-/** How far back the release velocity looks: older movement says little about the flick. */
-export const velocityWindowMs = 100;
-
-/** Velocity at the last sample (px/ms), over the samples within the window before it. */
-export function releaseVelocity(samples: readonly Sample[]): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  let first = last;
-  for (let i = samples.length - 2; i >= 0 && last.time - samples[i].time <= velocityWindowMs; i--)
-    first = samples[i];
-  const dt = last.time - first.time;
-  return dt > 0 ? (last.x - first.x) / dt : 0;
-}

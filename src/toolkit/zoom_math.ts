@@ -1,4 +1,6 @@
-// Zoom levels of a photo in a view: fit, cover, the bounds, the double-tap cycle, zooming about a point.
+// Zoom levels of a photo in a view: fit, cover, the bounds, the double-tap cycle, zooming about a point,
+// and what a zoomed photo keeps when its view changes size.
+import { clampPan } from './pan_bounds';
 
 export interface Size {
   readonly width: number;
@@ -51,6 +53,13 @@ export function zoomLevels(
   return { min, max, initial: clampScale(resolveBound(bounds.initialScale, view, image), { min, max }) };
 }
 
+/** Whether two sets of bounds are the same; null stands for none (no photo, or a view without a size). */
+export function sameLevels(a: ZoomLevels | null, b: ZoomLevels | null): boolean {
+  return (
+    a === b || (a !== null && b !== null && a.min === b.min && a.initial === b.initial && a.max === b.max)
+  );
+}
+
 export function clampScale(scale: number, levels: { min: number; max: number }): number {
   return Math.min(levels.max, Math.max(levels.min, scale));
 }
@@ -83,4 +92,31 @@ export function nextDoubleTapScale(scale: number, stops: readonly number[]): num
 export function zoomAbout(from: Transform, scale: number, point: Point): Transform {
   const ratio = scale / from.scale;
   return { scale, x: point.x - (point.x - from.x) * ratio, y: point.y - (point.y - from.y) * ratio };
+}
+
+/** The photo at `scale`, centred in the view. */
+export function centred(scale: number, view: Size, image: Size): Transform {
+  return { scale, x: (view.width - image.width * scale) / 2, y: (view.height - image.height * scale) / 2 };
+}
+
+/**
+ * Where a photo shown at `t` in a view of size `from` goes when the view becomes `to` (a phone turned): the
+ * photo's point under the view's centre stays under its centre, at the same scale relative to fit, held
+ * within the new bounds `levels` and pan range.
+ */
+export function resizedTransform(
+  t: Transform,
+  from: Size,
+  to: Size,
+  image: Size,
+  levels: ZoomLevels,
+): Transform {
+  const scale = clampScale((t.scale * fitScale(to, image)) / fitScale(from, image), levels);
+  const centre = { x: from.width / 2, y: from.height / 2 };
+  const kept = zoomAbout(t, scale, centre);
+  return clampPan(
+    { scale, x: kept.x + (to.width - from.width) / 2, y: kept.y + (to.height - from.height) / 2 },
+    to,
+    image,
+  );
 }

@@ -118,26 +118,6 @@ export function restingTransform(
   return clampPan(scaled, view, image);
 }
 
-export interface PanSample {
-  readonly time: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-/** How far back the release velocity looks: older movement says little about the throw. */
-export const panVelocityWindowMs = 100;
-
-/** Velocity at the last sample (px/ms on each axis), over the samples within the window before it. */
-export function panVelocity(samples: readonly PanSample[]): Point {
-  if (samples.length < 2) return { x: 0, y: 0 };
-  const last = samples[samples.length - 1];
-  let first = last;
-  for (let i = samples.length - 2; i >= 0 && last.time - samples[i].time <= panVelocityWindowMs; i--)
-    first = samples[i];
-  const dt = last.time - first.time;
-  return dt > 0 ? { x: (last.x - first.x) / dt, y: (last.y - first.y) / dt } : { x: 0, y: 0 };
-}
-
 /** Linear blend of two transforms, for an animation that ends exactly on `to`. */
 export function blend(from: Transform, to: Transform, k: number): Transform {
   if (k >= 1) return to;

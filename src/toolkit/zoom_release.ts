@@ -1,17 +1,9 @@
 // What a zoomed photo does when the fingers let go: it springs back onto its bounds, or a thrown pan glides
-// on. Loaded with the physics on the first touch, apart from what the viewer needs to open.
+// on.
 import type { Tween } from './gesture_events';
+import { releaseVelocity, type Sample } from './pointer_math';
 import type { Point, Size, Transform, ZoomLevels } from './zoom_math';
-import {
-  blend,
-  glideAt,
-  glideStopSpeed,
-  panVelocity,
-  restingTransform,
-  type PanSample,
-} from './zoom_physics';
-
-export { rubberPan, rubberScale, unrubberPan, unrubberScale } from './zoom_physics';
+import { blend, glideAt, glideStopSpeed, restingTransform } from './zoom_physics';
 
 const springBackMs = 300;
 
@@ -23,7 +15,7 @@ export interface Release {
   view: Size;
   image: Size;
   /** The pan's samples up to the lift; null when the release throws nothing (a pinch, a cancel). */
-  samples: readonly PanSample[] | null;
+  samples: readonly Sample[] | null;
   tween: Tween;
   apply(t: Transform): void;
   /** Its `data-motion` names the motion while it runs, written as it starts and ends, never per frame. */
@@ -44,7 +36,7 @@ export function release(r: Release): (() => void) | null {
     );
     return null;
   }
-  const velocity = r.samples === null ? { x: 0, y: 0 } : panVelocity(r.samples);
+  const velocity = r.samples === null ? { x: 0, y: 0 } : releaseVelocity(r.samples);
   if (Math.hypot(velocity.x, velocity.y) <= glideStopSpeed) return null;
   motion.motion = 'glide';
   // Timed from the frames' own clock, so that a late first frame catches up instead of lagging behind.

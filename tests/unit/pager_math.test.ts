@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPage, dragOffset, pageWindow, releaseVelocity, snapTarget } from '../../src/toolkit/pager_math';
+import { clampPage, dragOffset, pageWindow, snapTarget } from '../../src/toolkit/pager_math';
 
 describe('page window', () => {
   it.each([
@@ -59,33 +59,5 @@ describe('drag offset', () => {
     { name: 'never more than one page', page: 3, offset: -900, shown: -400 },
   ])('$name', ({ page, offset, shown }) => {
     expect(dragOffset(offset, page, 10, 400)).toBeCloseTo(shown, 12);
-  });
-});
-
-describe('release velocity', () => {
-  it.each([
-    { name: 'steady movement', samples: [0, 10, 20, 30].map((t) => ({ time: t, x: 100 - 2 * t })), v: -2 },
-    {
-      name: 'only the last 100 ms count',
-      samples: [
-        { time: 0, x: 0 },
-        { time: 50, x: 500 },
-        { time: 200, x: 500 },
-        { time: 250, x: 550 },
-      ],
-      v: 1,
-    },
-    {
-      name: 'held still before lifting',
-      samples: [
-        { time: 0, x: 0 },
-        { time: 10, x: 80 },
-        { time: 300, x: 80 },
-      ],
-      v: 0,
-    },
-    { name: 'a single sample', samples: [{ time: 0, x: 0 }], v: 0 },
-  ])('$name', ({ samples, v }) => {
-    expect(releaseVelocity(samples)).toBeCloseTo(v, 12);
   });
 });

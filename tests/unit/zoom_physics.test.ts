@@ -6,7 +6,6 @@ import {
   glideAt,
   glideDistance,
   glideDuration,
-  panVelocity,
   restingTransform,
   rubberBand,
   rubberPan,
@@ -104,33 +103,6 @@ describe('a thrown pan', () => {
         },
       ),
     );
-  });
-
-  it.each([
-    {
-      name: 'over the last 100 ms',
-      samples: [
-        { time: 0, x: 0, y: 0 },
-        { time: 100, x: 10, y: 0 },
-        { time: 150, x: 60, y: 20 },
-        { time: 200, x: 110, y: 40 },
-      ],
-      velocity: { x: 1, y: 0.4 },
-    },
-    {
-      name: 'a finger held still before it lifts throws nothing',
-      samples: [
-        { time: 0, x: 0, y: 0 },
-        { time: 16, x: 50, y: 0 },
-        { time: 200, x: 50, y: 0 },
-      ],
-      velocity: { x: 0, y: 0 },
-    },
-    { name: 'one sample', samples: [{ time: 0, x: 5, y: 5 }], velocity: { x: 0, y: 0 } },
-  ])('release velocity: $name', ({ samples, velocity }) => {
-    const v = panVelocity(samples);
-    expect(v.x).toBeCloseTo(velocity.x, 6);
-    expect(v.y).toBeCloseTo(velocity.y, 6);
   });
 });
 

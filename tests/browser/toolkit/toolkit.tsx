@@ -4,9 +4,6 @@ import { render } from 'preact';
 import { PageController } from '../../../src/toolkit/page_controller';
 import { Pager } from '../../../src/toolkit/pager';
 import { ZoomableImage } from '../../../src/toolkit/zoomable_image';
-// Loaded up front here, so that every gesture of a test meets the physics that the viewer loads on the
-// first touch of a photo.
-import '../../../src/toolkit/zoom_release';
 
 declare global {
   interface Window {
