@@ -436,6 +436,150 @@ test.describe('the feel of a zoomed photo', () => {
   });
 });
 
+test.describe('transform writes', () => {
+  // Counted at the assignment: Chromium itself drops a write of the value already there (after parsing
+  // it) before it reaches the style attribute, so a mutation observer sees none either way. Each element's
+  // style reads through a proxy that counts the transforms assigned to it.
+  test.beforeEach(({ page }) =>
+    page.addInitScript(() => {
+      const counts = new Map<Element, number>();
+      (window as unknown as { transformWrites: Map<Element, number> }).transformWrites = counts;
+      const proxies = new WeakMap<Element, CSSStyleDeclaration>();
+      const style = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'style')!;
+      const counted = (element: HTMLElement) => {
+        const proxy =
+          proxies.get(element) ??
+          new Proxy(style.get!.call(element) as CSSStyleDeclaration, {
+            get(target, key) {
+              const value: unknown = Reflect.get(target, key, target);
+              return typeof value === 'function' ? value.bind(target) : value;
+            },
+            set(target, key, value) {
+              if (key === 'transform') counts.set(element, (counts.get(element) ?? 0) + 1);
+              return Reflect.set(target, key, value, target);
+            },
+          });
+        proxies.set(element, proxy);
+        return proxy;
+      };
+      Object.defineProperty(HTMLElement.prototype, 'style', {
+        ...style,
+        get(this: HTMLElement) {
+          return counted(this);
+        },
+      });
+    }),
+  );
+  /** How many times the transform of the element at `selector` has been written. */
+  const writes = (page: Page, selector: string) =>
+    page.evaluate((selector) => {
+      const w = window as unknown as { transformWrites: Map<Element, number> };
+      return w.transformWrites.get(document.querySelector(selector)!) ?? 0;
+    }, selector);
+
+  test('a drag that moves nothing writes nothing', async ({ page }) => {
+    const touch = await open(page, '?files=landscape.jpg,portrait.jpg');
+    // At fit the photo has no room to pan: a drag up or down is the photo's, and leaves it where it is.
+    const opened = await writes(page, photo);
+    expect(opened).toBeGreaterThan(0);
+    const finger = await touch.press([[200, 300]]);
+    await finger.move([[200, 600]]);
+    expect(await writes(page, photo)).toBe(opened);
+    await finger.lift(150);
+
+    // The pager follows a sideways drag, and the finger then going only down moves nothing.
+    const swipe = await touch.press([[300, 400]]);
+    await swipe.move([[200, 400]]);
+    const dragged = await writes(page, '.vs-pager-track');
+    await swipe.move([[200, 700]]);
+    expect(await writes(page, '.vs-pager-track')).toBe(dragged);
+    await swipe.move([[150, 700]]);
+    expect(await writes(page, '.vs-pager-track')).toBe(dragged + 8);
+    await swipe.lift(150);
+    await settled(page);
+    expect(await shownPage(page)).toBe(0);
+  });
+});
+
+test.describe('a turned phone', () => {
+  // The phone turned from portrait to landscape: landscape.jpg's fit goes from W / 1600 to W / 1200, so a
+  // scale relative to fit grows by 4 / 3; four times cover goes from 4 × H / 1200 to 4 × H / 1600.
+  const turned = { width: H, height: W };
+  const image = sizes['landscape.jpg'];
+  const turnedFit = Math.min(turned.width / image.width, turned.height / image.height);
+  const turnedMax = 4 * Math.max(turned.width / image.width, turned.height / image.height);
+  /** The photo's point (its own px) under the middle of a view of `view`'s size, and the scale it is at. */
+  const atCentre = async (page: Page, view: { width: number; height: number }) => {
+    const box = await photoBox(page);
+    const scale = await scaleOf(page);
+    return { scale, x: (view.width / 2 - box.x) / scale, y: (view.height / 2 - box.y) / scale, box };
+  };
+  const cases: {
+    name: string;
+    zoom: (touch: Awaited<ReturnType<typeof touchOf>>, page: Page) => Promise<void>;
+    /** The scale after the turn, given the one before. */
+    scale: (before: number) => number;
+    /** Which axes keep the photo's point under the middle; on the others the photo meets the edge. */
+    kept: { x: boolean; y: boolean };
+  }[] = [
+    {
+      name: 'zoomed to actual size in the middle: the point under the middle stays, 4 / 3 the scale',
+      zoom: async (touch, page) => {
+        await touch.doubleTap([206, 420]);
+        await touch.doubleTap([206, 420]);
+        await expectScale(page, 1);
+      },
+      scale: (before) => (before * 4) / 3,
+      kept: { x: true, y: true },
+    },
+    {
+      name: 'zoomed at the top left corner: held at the left edge, where the kept point would leave a gap',
+      zoom: async (touch, page) => {
+        await touch.doubleTap([206, 420]);
+        await touch.doubleTap([206, 420]);
+        await expectScale(page, 1);
+        for (let i = 0; i < 3; i++) await touch.drag([100, 200], [380, 800]);
+      },
+      scale: (before) => (before * 4) / 3,
+      kept: { x: false, y: true },
+    },
+    {
+      name: 'at four times cover: held at the new four times cover',
+      zoom: async (touch, page) => {
+        for (let i = 0; i < 3; i++) await touch.pinch([206, 420], 60, 380);
+        await expectScale(page, 4 * cover('landscape.jpg'));
+      },
+      scale: () => turnedMax,
+      kept: { x: true, y: true },
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      const touch = await open(page, '?files=landscape.jpg,portrait.jpg');
+      await c.zoom(touch, page);
+      await still(page);
+      const before = await atCentre(page, { width: W, height: H });
+      await page.setViewportSize(turned);
+      await expectScale(page, c.scale(before.scale));
+      const after = await atCentre(page, turned);
+      if (c.kept.x) expect(after.x).toBeCloseTo(before.x, 0);
+      else expect(after.box.x).toBeCloseTo(0, 3);
+      if (c.kept.y) expect(after.y).toBeCloseTo(before.y, 0);
+      else expect(after.box.y).toBeCloseTo(0, 3);
+      expect(await shownPage(page)).toBe(0);
+    });
+  }
+
+  test('at fit it stays at fit, centred', async ({ page }) => {
+    await open(page, '?files=landscape.jpg,portrait.jpg');
+    await page.setViewportSize(turned);
+    await expectScale(page, turnedFit);
+    const box = await photoBox(page);
+    expect(box.x).toBeCloseTo((turned.width - box.width) / 2, 0);
+    expect(box.y).toBeCloseTo(0, 0);
+  });
+});
+
 test.describe('under reduced motion', () => {
   test.beforeEach(({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }));
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DoubleTaps,
   Trail,
   distance,
   midpoint,
@@ -112,5 +113,75 @@ describe('a trail', () => {
     expect(trail.recent).toEqual([{ time: 60, x: 5, y: 7 }]);
     trail.add(70, { x: 15, y: 7 });
     expect(trail.velocity()).toEqual({ x: 1, y: 0 });
+  });
+});
+
+describe('double taps', () => {
+  // Each press: [went down, lifted, where], ms and px; `doubles` tells which lifts complete a double tap.
+  type Press = [number, number, [number, number]];
+  it.each<{ name: string; presses: Press[]; doubles: boolean[] }>([
+    {
+      name: 'two quick taps on one spot',
+      presses: [
+        [0, 40, [100, 100]],
+        [100, 140, [100, 100]],
+      ],
+      doubles: [false, true],
+    },
+    {
+      name: 'a third tap starts over, the fourth completes the next double tap',
+      presses: [
+        [0, 40, [100, 100]],
+        [100, 140, [100, 100]],
+        [200, 240, [100, 100]],
+        [300, 340, [100, 100]],
+      ],
+      doubles: [false, true, false, true],
+    },
+    {
+      name: 'the second just under 300 ms after the first, just under 40 px away',
+      presses: [
+        [0, 40, [100, 100]],
+        [300, 339, [124, 131.9]],
+      ],
+      doubles: [false, true],
+    },
+    {
+      name: 'the second 300 ms after the first is a tap of its own',
+      presses: [
+        [0, 40, [100, 100]],
+        [300, 340, [100, 100]],
+      ],
+      doubles: [false, false],
+    },
+    {
+      name: 'the second 40 px away is a tap of its own, and pairs with the next',
+      presses: [
+        [0, 40, [100, 100]],
+        [100, 140, [124, 132]],
+        [200, 240, [124, 132]],
+      ],
+      doubles: [false, false, true],
+    },
+    {
+      // Pure timing: a lift 80 ms after a tap, from a press held 300 ms.
+      name: 'a press held 300 ms is no tap, even where a tap would complete a double tap',
+      presses: [
+        [0, 20, [100, 100]],
+        [-200, 100, [100, 100]],
+      ],
+      doubles: [false, false],
+    },
+    {
+      name: 'a press just under 300 ms still taps',
+      presses: [
+        [0, 20, [100, 100]],
+        [-200, 99, [100, 100]],
+      ],
+      doubles: [false, true],
+    },
+  ])('$name', ({ presses, doubles }) => {
+    const taps = new DoubleTaps();
+    expect(presses.map(([down, up, [x, y]]) => taps.lift(down, up, { x, y }))).toEqual(doubles);
   });
 });

@@ -1,10 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  centred,
   coverScale,
   doubleTapStops,
   fitScale,
   nextDoubleTapScale,
+  resizedTransform,
+  sameLevels,
   zoomAbout,
   zoomLevels,
   type ScaleBound,
@@ -56,6 +59,81 @@ describe('zoom levels', () => {
     },
   ] as const)('$name', ({ bounds, expected }) => {
     expect(zoomLevels(phone, { width: 824, height: 1678 }, bounds)).toEqual(expected);
+  });
+
+  const levels = { min: 0.5, initial: 1, max: 2 };
+  it.each([
+    { name: 'none and none', a: null, b: null, same: true },
+    { name: 'none and some', a: null, b: levels, same: false },
+    { name: 'some and none', a: levels, b: null, same: false },
+    { name: 'equal values', a: levels, b: { ...levels }, same: true },
+    { name: 'another minimum', a: levels, b: { ...levels, min: 0.4 }, same: false },
+    { name: 'another initial scale', a: levels, b: { ...levels, initial: 0.9 }, same: false },
+    { name: 'another maximum', a: levels, b: { ...levels, max: 3 }, same: false },
+  ])('compared: $name', ({ a, b, same }) => {
+    expect(sameLevels(a, b)).toBe(same);
+  });
+});
+
+describe('the photo centred', () => {
+  it.each([
+    { name: 'smaller than the view', scale: 0.2575, at: { x: 0, y: (839 - 309) / 2 } },
+    { name: 'larger than the view', scale: 1, at: { x: (412 - 1600) / 2, y: (839 - 1200) / 2 } },
+  ])('$name', ({ scale, at }) => {
+    const t = centred(scale, phone, { width: 1600, height: 1200 });
+    expect(t.scale).toBe(scale);
+    expect(t.x).toBeCloseTo(at.x, 9);
+    expect(t.y).toBeCloseTo(at.y, 9);
+  });
+});
+
+describe('a view that changes size', () => {
+  // landscape.jpg on a phone turned from portrait (412 × 839) to landscape (839 × 412): fit goes from
+  // 412 / 1600 to 412 / 1200, so a scale relative to fit grows by 4 / 3.
+  const image = { width: 1600, height: 1200 };
+  const turned = { width: 839, height: 412 };
+  const after = zoomLevels(turned, image, viewerBounds); // fit 0.3433, 4 × cover 2.0975
+  it.each([
+    {
+      name: 'the point under the centre stays under it, at the same scale relative to fit',
+      // Actual size centred on the photo's middle, (800, 600).
+      t: { scale: 1, x: 206 - 800, y: 419.5 - 600 },
+      levels: after,
+      expected: { scale: 4 / 3, x: 419.5 - (800 * 4) / 3, y: 206 - (600 * 4) / 3 },
+    },
+    {
+      name: 'held within the pan range where the kept point would leave a gap at an edge',
+      // Actual size at the top left corner: the centre's point (206, 419.5) would put the left edge at 145.
+      t: { scale: 1, x: 0, y: 0 },
+      levels: after,
+      expected: { scale: 4 / 3, x: 0, y: 206 - (419.5 * 4) / 3 },
+    },
+    {
+      name: 'held at the largest scale, about the centre',
+      t: { scale: (4 * 839) / 1200, x: 206 - 400 * ((4 * 839) / 1200), y: 419.5 - 900 * ((4 * 839) / 1200) },
+      levels: after,
+      expected: { scale: after.max, x: 419.5 - 400 * after.max, y: 206 - 900 * after.max },
+    },
+    {
+      name: 'held at the smallest scale',
+      t: { scale: 0.3, x: 206 - 800 * 0.3, y: 419.5 - 600 * 0.3 },
+      levels: { min: 0.5, initial: 0.5, max: 2 },
+      expected: { scale: 0.5, x: 419.5 - 800 * 0.5, y: 206 - 600 * 0.5 },
+    },
+  ])('$name', ({ t, levels, expected }) => {
+    const moved = resizedTransform(t, phone, turned, image, levels);
+    expect(moved.scale).toBeCloseTo(expected.scale, 9);
+    expect(moved.x).toBeCloseTo(expected.x, 9);
+    expect(moved.y).toBeCloseTo(expected.y, 9);
+  });
+
+  it('turned back, a photo away from the edges is where it was', () => {
+    const t = { scale: 1, x: -500, y: -200 };
+    const there = resizedTransform(t, phone, turned, image, after);
+    const back = resizedTransform(there, turned, phone, image, zoomLevels(phone, image, viewerBounds));
+    expect(back.scale).toBeCloseTo(t.scale, 9);
+    expect(back.x).toBeCloseTo(t.x, 9);
+    expect(back.y).toBeCloseTo(t.y, 9);
   });
 });
 
