@@ -13,6 +13,7 @@ export default {
     'src/toolkit/zoom_math.ts',
     'src/toolkit/pan_bounds.ts',
     'src/toolkit/zoom_physics.ts',
+    'src/toolkit/pointer_math.ts',
     'src/host/platform/file_uri.ts',
   ],
   coverageAnalysis: 'perTest',

@@ -40,6 +40,14 @@ describe('where a released drag settles', () => {
     { name: 'held still past half: next page', page: 3, offset: -300, velocity: 0, expected: 4 },
     { name: 'flick past the first page: stays', page: 0, offset: 60, velocity: 1.2, expected: 0 },
     { name: 'flick past the last page: stays', page: 9, offset: -60, velocity: -1.2, expected: 9 },
+    { name: 'exactly as fast as a flick: next page', page: 3, offset: -10, velocity: -0.3, expected: 4 },
+    {
+      name: 'slow, exactly half the width: springs back',
+      page: 3,
+      offset: -200,
+      velocity: -0.1,
+      expected: 3,
+    },
   ])('$name', ({ page, offset, velocity, expected }) => {
     expect(snapTarget({ page, count: 10, offset, width, velocity })).toBe(expected);
   });
@@ -53,9 +61,11 @@ describe('where a released drag settles', () => {
 describe('drag offset', () => {
   it.each([
     { name: 'inside the list it follows the finger', page: 3, offset: -150, shown: -150 },
+    { name: 'inside the list it follows the finger back too', page: 3, offset: 150, shown: 150 },
     { name: 'past the first page it gives only a little', page: 0, offset: 100, shown: 30 },
     { name: 'past the last page it gives only a little', page: 9, offset: -100, shown: -30 },
     { name: 'towards a neighbour from the first page it follows', page: 0, offset: -100, shown: -100 },
+    { name: 'towards a neighbour from the last page it follows', page: 9, offset: 100, shown: 100 },
     { name: 'never more than one page', page: 3, offset: -900, shown: -400 },
   ])('$name', ({ page, offset, shown }) => {
     expect(dragOffset(offset, page, 10, 400)).toBeCloseTo(shown, 12);

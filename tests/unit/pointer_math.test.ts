@@ -107,6 +107,7 @@ describe('a trail', () => {
 
   it('starts over where it is restarted', () => {
     const trail = new Trail();
+    expect(trail.recent).toEqual([]);
     trail.restart(0, { x: 0, y: 0 });
     trail.add(50, { x: 100, y: 100 });
     trail.restart(60, { x: 5, y: 7 });

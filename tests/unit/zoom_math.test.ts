@@ -8,6 +8,7 @@ import {
   nextDoubleTapScale,
   resizedTransform,
   sameLevels,
+  sameScale,
   zoomAbout,
   zoomLevels,
   type ScaleBound,
@@ -92,36 +93,43 @@ describe('a view that changes size', () => {
   // 412 / 1600 to 412 / 1200, so a scale relative to fit grows by 4 / 3.
   const image = { width: 1600, height: 1200 };
   const turned = { width: 839, height: 412 };
-  const after = zoomLevels(turned, image, viewerBounds); // fit 0.3433, 4 × cover 2.0975
+  // Worked out in each test, as in the double-tap cycle: fit 0.3433, 4 × cover 2.0975.
+  const after = () => zoomLevels(turned, image, viewerBounds);
+  const atMax = (x: number, y: number) => () => ({
+    scale: after().max,
+    x: 419.5 - x * after().max,
+    y: 206 - y * after().max,
+  });
   it.each([
     {
       name: 'the point under the centre stays under it, at the same scale relative to fit',
       // Actual size centred on the photo's middle, (800, 600).
       t: { scale: 1, x: 206 - 800, y: 419.5 - 600 },
       levels: after,
-      expected: { scale: 4 / 3, x: 419.5 - (800 * 4) / 3, y: 206 - (600 * 4) / 3 },
+      expected: () => ({ scale: 4 / 3, x: 419.5 - (800 * 4) / 3, y: 206 - (600 * 4) / 3 }),
     },
     {
       name: 'held within the pan range where the kept point would leave a gap at an edge',
       // Actual size at the top left corner: the centre's point (206, 419.5) would put the left edge at 145.
       t: { scale: 1, x: 0, y: 0 },
       levels: after,
-      expected: { scale: 4 / 3, x: 0, y: 206 - (419.5 * 4) / 3 },
+      expected: () => ({ scale: 4 / 3, x: 0, y: 206 - (419.5 * 4) / 3 }),
     },
     {
       name: 'held at the largest scale, about the centre',
       t: { scale: (4 * 839) / 1200, x: 206 - 400 * ((4 * 839) / 1200), y: 419.5 - 900 * ((4 * 839) / 1200) },
       levels: after,
-      expected: { scale: after.max, x: 419.5 - 400 * after.max, y: 206 - 900 * after.max },
+      expected: atMax(400, 900),
     },
     {
       name: 'held at the smallest scale',
       t: { scale: 0.3, x: 206 - 800 * 0.3, y: 419.5 - 600 * 0.3 },
-      levels: { min: 0.5, initial: 0.5, max: 2 },
-      expected: { scale: 0.5, x: 419.5 - 800 * 0.5, y: 206 - 600 * 0.5 },
+      levels: () => ({ min: 0.5, initial: 0.5, max: 2 }),
+      expected: () => ({ scale: 0.5, x: 419.5 - 800 * 0.5, y: 206 - 600 * 0.5 }),
     },
-  ])('$name', ({ t, levels, expected }) => {
-    const moved = resizedTransform(t, phone, turned, image, levels);
+  ])('$name', ({ t, levels, expected: expectedAt }) => {
+    const moved = resizedTransform(t, phone, turned, image, levels());
+    const expected = expectedAt();
     expect(moved.scale).toBeCloseTo(expected.scale, 9);
     expect(moved.x).toBeCloseTo(expected.x, 9);
     expect(moved.y).toBeCloseTo(expected.y, 9);
@@ -129,7 +137,7 @@ describe('a view that changes size', () => {
 
   it('turned back, a photo away from the edges is where it was', () => {
     const t = { scale: 1, x: -500, y: -200 };
-    const there = resizedTransform(t, phone, turned, image, after);
+    const there = resizedTransform(t, phone, turned, image, after());
     const back = resizedTransform(there, turned, phone, image, zoomLevels(phone, image, viewerBounds));
     expect(back.scale).toBeCloseTo(t.scale, 9);
     expect(back.x).toBeCloseTo(t.x, 9);
@@ -138,41 +146,67 @@ describe('a view that changes size', () => {
 });
 
 describe('double-tap cycle', () => {
-  const stopsFor = (image: { width: number; height: number }) =>
+  // Worked out in each test, not as the table is built: a fault that throws here must fail a test, not the
+  // collection of the file.
+  const stopsFor = (image: { width: number; height: number }) => () =>
     doubleTapStops(phone, image, zoomLevels(phone, image, viewerBounds));
   const landscape = stopsFor({ width: 1600, height: 1200 }); // fit 0.2575, cover 0.699, actual 1
   const small = stopsFor({ width: 200, height: 150 }); // actual size is below fit, so held at fit
   const huge = stopsFor({ width: 16000, height: 12000 }); // 1 is above 4 × cover, so held at the maximum
+  const given = (stops: number[]) => () => stops;
+  type Stop = (stops: number[]) => number;
+  const [fit, cover, actual]: Stop[] = [(s) => s[0], (s) => s[1], (s) => s[2]];
+  const scale =
+    (value: number): Stop =>
+    () =>
+      value;
 
   it('holds actual size within the bounds', () => {
-    expect(small[2]).toBe(small[0]);
-    expect(huge[2]).toBeCloseTo((4 * 839) / 12000, 12);
+    expect(small()[2]).toBe(small()[0]);
+    expect(huge()[2]).toBeCloseTo((4 * 839) / 12000, 12);
   });
 
   it.each([
-    { name: 'fit goes to cover', stops: landscape, from: landscape[0], to: landscape[1] },
-    { name: 'cover goes to actual size', stops: landscape, from: landscape[1], to: 1 },
-    { name: 'actual size goes back to fit', stops: landscape, from: 1, to: landscape[0] },
-    { name: 'a pinched scale goes back to fit', stops: landscape, from: 0.5, to: landscape[0] },
+    { name: 'fit goes to cover', stops: landscape, from: fit, to: cover },
+    { name: 'cover goes to actual size', stops: landscape, from: cover, to: scale(1) },
+    { name: 'actual size goes back to fit', stops: landscape, from: scale(1), to: fit },
+    { name: 'a pinched scale goes back to fit', stops: landscape, from: scale(0.5), to: fit },
     {
       name: 'the maximum, no stop, goes back to fit',
       stops: landscape,
-      from: (4 * 839) / 1200,
-      to: landscape[0],
+      from: scale((4 * 839) / 1200),
+      to: fit,
     },
     {
       name: 'a scale a hair off cover counts as cover',
       stops: landscape,
-      from: landscape[1] * 1.0002,
-      to: 1,
+      from: (s: number[]) => s[1] * 1.0002,
+      to: scale(1),
     },
-    { name: 'small: cover skips actual size, which equals fit', stops: small, from: small[1], to: small[0] },
-    { name: 'small: fit goes to cover', stops: small, from: small[0], to: small[1] },
-    { name: 'huge: cover goes to actual size held at the maximum', stops: huge, from: huge[1], to: huge[2] },
-    { name: 'all stops equal: stays', stops: [0.5, 0.5, 0.5], from: 0.5, to: 0.5 },
-    { name: 'fit equal to cover: fit goes to actual size', stops: [0.5, 0.5, 1], from: 0.5, to: 1 },
+    { name: 'small: cover skips actual size, which equals fit', stops: small, from: cover, to: fit },
+    { name: 'small: fit goes to cover', stops: small, from: fit, to: cover },
+    { name: 'huge: cover goes to actual size held at the maximum', stops: huge, from: cover, to: actual },
+    { name: 'all stops equal: stays', stops: given([0.5, 0.5, 0.5]), from: scale(0.5), to: scale(0.5) },
+    {
+      name: 'fit equal to cover: fit goes to actual size',
+      stops: given([0.5, 0.5, 1]),
+      from: fit,
+      to: scale(1),
+    },
   ])('$name', ({ stops, from, to }) => {
-    expect(nextDoubleTapScale(from, stops)).toBeCloseTo(to, 12);
+    const s = stops();
+    expect(nextDoubleTapScale(from(s), s)).toBeCloseTo(to(s), 12);
+  });
+
+  it.each([
+    { name: 'equal', a: 0.5, b: 0.5, same: true },
+    { name: 'a thousandth of the larger apart', a: 999, b: 1000, same: true },
+    { name: 'a hair off the maximum of four', a: 4, b: 4.003, same: true },
+    { name: 'two thousandths apart', a: 1, b: 1.002, same: false },
+    { name: 'cover and actual size', a: 0.699, b: 1, same: false },
+  ])('scales count as one stop: $name, $same', ({ a, b, same }) => {
+    expect(sameScale(a, b)).toBe(same);
+    expect(sameScale(b, a)).toBe(same);
   });
 });
 

@@ -75,6 +75,14 @@ describe('a thrown pan', () => {
       done: false,
     },
     {
+      name: 'thrown left, stops where its right edge meets the view, and is done',
+      from: { x: -1500, y: -100, scale: 2 },
+      velocity: { x: -2, y: 0 },
+      ms: 300,
+      expected: { x: -1600, y: -100 },
+      done: true,
+    },
+    {
       name: 'stays centred on an axis where the photo is smaller',
       from: { x: -300, y: 150, scale: 1 },
       velocity: { x: 0, y: 3 },
@@ -88,6 +96,24 @@ describe('a thrown pan', () => {
     expect(at.t.y).toBeCloseTo(expected.y, 1);
     expect(at.t.scale).toBe(from.scale);
     expect(at.done).toBe(done);
+  });
+
+  // The first frame of a glide can read no time gone: its clock is the frame's start, which may come
+  // before the release.
+  it.each([
+    { name: 'from its left edge, thrown left', x: 0, v: -1 },
+    { name: 'from its right edge, thrown right', x: -1600, v: 1 },
+  ])('thrown away from an edge it rests on, is under way at once: $name', ({ x, v }) => {
+    const at = glideAt({ x, y: -100, scale: 2 }, { x: v, y: 0 }, 0, view, image);
+    expect(at.t.x).toBe(x);
+    expect(at.done).toBe(false);
+  });
+
+  it('is done at the end of its duration, wherever it is', () => {
+    const end = glideDuration(0.4);
+    const at = glideAt({ x: -800, y: -100, scale: 2 }, { x: -0.4, y: 0 }, end, view, image);
+    expect(at.t.x).toBeCloseTo(-997.3, 1);
+    expect(at.done).toBe(true);
   });
 
   it('never leaves the pan bounds', () => {
@@ -132,6 +158,29 @@ describe('edges that give', () => {
     const shown = rubberPan({ ...t, scale: 2 }, view, image);
     expect(shown.x).toBeCloseTo(expected.x, 1);
     expect(shown.y).toBeCloseTo(expected.y, 1);
+    const back = unrubberPan(shown, view, image);
+    expect(back.x).toBeCloseTo(t.x, 6);
+    expect(back.y).toBeCloseTo(t.y, 6);
+  });
+
+  it('on a surface of no length nothing shows, and nothing is read back', () => {
+    expect(rubberBand(0, 0)).toBe(0);
+    expect(rubberBand(50, 0)).toBe(0);
+    expect(unrubberBand(5, 0)).toBe(0);
+  });
+
+  it('reads a band shown as far as the whole surface, which no overshoot reaches, as a very long one', () => {
+    // Held just short of the surface, where the inverse is finite: 1816 surfaces long.
+    expect(unrubberBand(400, 400)).toBeCloseTo(400 * 1816.36, -2);
+    expect(unrubberBand(-800, 400)).toBeCloseTo(-400 * 1816.36, -2);
+  });
+
+  it('pan: a photo narrower and shorter than the view resists off its centre, both ways', () => {
+    // At scale 0.2 the photo is 200 × 100, centred at (100, 350); the finger moved it 50 right, 100 up.
+    const t = { x: 150, y: 250, scale: 0.2 };
+    const shown = rubberPan(t, view, image);
+    expect(shown.x).toBeCloseTo(100 + 25.73, 1);
+    expect(shown.y).toBeCloseTo(350 - 51.46, 1);
     const back = unrubberPan(shown, view, image);
     expect(back.x).toBeCloseTo(t.x, 6);
     expect(back.y).toBeCloseTo(t.y, 6);
@@ -195,6 +244,11 @@ describe('edges that give', () => {
   it('a spring-back ends exactly on its resting place', () => {
     const to = { x: 0.1, y: 0.2, scale: 0.3 };
     expect(blend({ x: 9, y: 9, scale: 9 }, to, 1)).toBe(to);
+    expect(blend({ x: 10, y: 20, scale: 1 }, { x: 30, y: 60, scale: 2 }, 0.25)).toEqual({
+      x: 15,
+      y: 30,
+      scale: 1.25,
+    });
     expect(blend({ x: 0, y: 0, scale: 1 }, { x: 10, y: -10, scale: 3 }, 0.5)).toEqual({
       x: 5,
       y: -5,
