@@ -274,6 +274,21 @@ test.describe('the feel of a zoomed photo', () => {
   const zoomable = (page: Page) => page.locator(`${current} [data-testid="zoomable"]`);
   const frames = (page: Page) =>
     page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  /**
+   * Records each motion the shown photo starts from now on, for one too short to be caught running: a
+   * motion is named as the fingers lift and cleared on a later frame, so the observer, which runs at the
+   * end of the lift's task, reads its name.
+   */
+  const recordMotions = (page: Page) =>
+    zoomable(page).evaluate((element) => {
+      const started: string[] = [];
+      (window as unknown as { motions: string[] }).motions = started;
+      new MutationObserver(() => {
+        const motion = element.getAttribute('data-motion');
+        if (motion !== null) started.push(motion);
+      }).observe(element, { attributeFilter: ['data-motion'] });
+    });
+  const motions = (page: Page) => page.evaluate(() => (window as unknown as { motions: string[] }).motions);
 
   /** Actual size of landscape.jpg, 1600 × 1200 px: x may run from W - 1600 to 0, y from H - 1200 to 0. */
   async function atActualSize(page: Page) {
@@ -299,10 +314,12 @@ test.describe('the feel of a zoomed photo', () => {
     expect((await photoBox(page)).x).toBe(held);
     await finger.lift();
 
-    // Thrown hard towards the left edge, it stops on the edge: no further, and no spring-back.
+    // Thrown hard towards the left edge, it stops on the edge: no further, and no spring-back. The glide
+    // meets the edge in about 100 ms, which a busy machine can let pass before a look at the live page.
+    await recordMotions(page);
     await touch.drag([100, 420], [380, 420]);
-    await expect(zoomable(page)).toHaveAttribute('data-motion', 'glide');
     await still(page);
+    expect(await motions(page)).toEqual(['glide']);
     expect((await photoBox(page)).x).toBe(0);
   });
 
