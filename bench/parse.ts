@@ -1,5 +1,5 @@
 // Times the launch-route parser beside the platform's URLSearchParams on the same route name.
-import { readLaunchRoute } from '../src/launch_route/launch_list';
+import { readLaunchRoute } from '../src/launch_route/read_launch_route';
 import { RouteParser } from '../src/launch_route/show_image_route_parser';
 import { ViewerModel } from '../src/viewer/viewer_model';
 

@@ -1,6 +1,7 @@
 // The simulated host app and phone behind the demo: it answers the host channels the way a host app
 // would, carries out the platform requests on the sandbox, and logs every one of them.
 import { moduleUrl } from '../src/host/route_location.js';
+import { launchRouteName } from '../src/launch_route/launch_route.js';
 import { Sandbox, SandboxRefusal } from './sandbox.js';
 import {
   defaultControls,
@@ -86,22 +87,7 @@ export class DemoHost {
   /** The launch route over every file in the sandbox's media folder, the first shown first. */
   viewerRoute(): string {
     const files = this.sandbox.mediaFiles();
-    const pair = (key: string, value: string | number) =>
-      `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
-    const first = files[0] ?? { path: '', name: '', type: 1 };
-    const pairs = [
-      pair('initialPath', first.path),
-      pair('initialName', first.name),
-      pair('initialType', first.type),
-    ];
-    files.forEach((file, i) => {
-      pairs.push(
-        pair(`mediaFiles[${i}][path]`, file.path),
-        pair(`mediaFiles[${i}][name]`, file.name),
-        pair(`mediaFiles[${i}][type]`, file.type),
-      );
-    });
-    return `/showImageActivity?${pairs.join('&')}`;
+    return launchRouteName({ initial: files[0] ?? { path: '', name: '', type: 1 }, mediaFiles: files });
   }
 
   /**

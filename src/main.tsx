@@ -2,23 +2,13 @@ import { render, type VNode } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { Navigator, type NavigatorHandle, type PageRoute } from './toolkit/navigator';
 import { platform, setPlatform, type Platform } from './host/platform/platform';
-import { RouteParser } from './launch_route/show_image_route_parser';
-import type { readLaunchRoute } from './launch_route/launch_list';
+import { launchRoutePrefix } from './launch_route/launch_route';
+import { readLaunchRoute } from './launch_route/read_launch_route';
 import { ShowImageActivity } from './viewer/show_image_activity';
 import { routeFromLocation } from './host/route_location';
 import { routeFromHost } from './host/platform/initial_route';
 import { capacitorPlatform } from './host/platform/capacitor_platform';
 import './styles.css';
-
-const launchRoutePrefix = '/showImageActivity';
-
-/**
- * A route longer than this is read by a pass that makes a launch route's records only as they are read,
- * whose code loads before such a route's first page is built: there it saves far more than its load
- * costs, and a short route, nearly every one, neither loads it nor waits for it.
- */
-const longRoute = 65_536;
-let readLongRoute: typeof readLaunchRoute | undefined;
 
 /**
  * The app's fixed configuration: title, locale and home route. Its colour theme (primary blue, background
@@ -64,14 +54,8 @@ function isLaunchRoute(name: string): boolean {
 /** The content for a route name, built when its page is first built. */
 export function dispatch(name: string | undefined): VNode {
   const routeName = name ?? VistrelApp.homeRoute;
-  if (isLaunchRoute(routeName)) {
-    // Once loaded, it reads every launch route, as RouteParser's three operations would.
-    if (readLongRoute !== undefined) return <ShowImageActivity {...readLongRoute(routeName)} />;
-    const parameters = RouteParser.parseQueryParameters(routeName);
-    const initialFile = RouteParser.extractInitialFile(parameters);
-    const mediaFiles = RouteParser.extractMediaFiles(parameters);
-    return <ShowImageActivity initialFile={initialFile} mediaFiles={mediaFiles} />;
-  }
+  // RouteParser's three operations, or for a long route a reading that gives the same.
+  if (isLaunchRoute(routeName)) return <ShowImageActivity {...readLaunchRoute(routeName)} />;
   return <SettingsScreen />;
 }
 
@@ -140,17 +124,7 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
     navigator = ready;
     waiting.splice(0).forEach((act) => act(ready));
   };
-  const mount = (name: string) => render(<App initial={routeFor(name)} onNavigator={onNavigator} />, root);
-  // Without the long routes' reading (a failed load), RouteParser reads the route.
-  const start = (name: string) =>
-    name.length > longRoute
-      ? void import('./launch_route/launch_list')
-          .then(
-            (module) => (readLongRoute = module.readLaunchRoute),
-            () => undefined,
-          )
-          .then(() => mount(name))
-      : mount(name);
+  const start = (name: string) => render(<App initial={routeFor(name)} onNavigator={onNavigator} />, root);
   // A fragment wins; without one the host is asked, once, and the first page waits for its answer.
   const hash = window.location.hash;
   if (hash !== '' || target.initialRoute === undefined) start(routeFromLocation(hash));

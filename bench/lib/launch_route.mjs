@@ -1,6 +1,12 @@
-// The launch routes the benchmark opens: n photos, the initial one in the middle of the list, written the
-// way a host writes them (each key and value percent-encoded), and the same list as the JS array that a
-// peer gets.
+// The launch routes the benchmark opens: n photos, the initial one in the middle of the list, written by
+// the module's own builder (each key and value percent-encoded, as a host writes them), and the same list
+// as the JS array that a peer gets.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+
+const builder = join(dirname(fileURLToPath(import.meta.url)), '../../src/launch_route/launch_route.ts');
+const { module: format } = await runnerImport(builder, { configFile: false, logLevel: 'silent' });
 
 // Paths of a realistic length. With the longer /storage/emulated/0/… form, a 10,000-file route handed
 // over in the fragment passes Chromium's 2 MiB URL limit.
@@ -21,21 +27,8 @@ export const hostFiles = (n) =>
   Array.from({ length: n }, (_, i) => ({ path: photoPath(i), name: photoName(i), type: 1 }));
 
 export function launchRoute(n) {
-  const k = initialIndex(n);
-  const pairs = [
-    ['initialPath', photoPath(k)],
-    ['initialName', photoName(k)],
-    ['initialType', '1'],
-  ];
-  for (let i = 0; i < n; i++) {
-    pairs.push(
-      [`mediaFiles[${i}][path]`, photoPath(i)],
-      [`mediaFiles[${i}][name]`, photoName(i)],
-      [`mediaFiles[${i}][type]`, '1'],
-    );
-  }
-  const e = encodeURIComponent;
-  return `/showImageActivity?${pairs.map(([key, value]) => `${e(key)}=${e(value)}`).join('&')}`;
+  const mediaFiles = hostFiles(n);
+  return format.launchRouteName({ initial: mediaFiles[initialIndex(n)], mediaFiles });
 }
 
 /** What the host appends to the page's URL: `#` and the route name, percent-encoded once. */

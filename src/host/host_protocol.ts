@@ -77,19 +77,5 @@ export interface HostChannelsPlugin {
   getInitialRoute(): Promise<HostChannelsInitialRoute>;
 }
 
-/** One photo or video of a launch route; `type` 1 is a photo, any other integer a video. */
-export interface LaunchMediaFile {
-  path: string;
-  name: string;
-  type: number;
-}
-
-/**
- * The fields of a launch route, `/showImageActivity?initialPath=…&initialName=…&initialType=…` followed by
- * `&mediaFiles[i][path]=…&mediaFiles[i][name]=…&mediaFiles[i][type]=…` for each entry, every key and value
- * written with encodeURIComponent.
- */
-export interface LaunchRoute {
-  initial: LaunchMediaFile;
-  mediaFiles: LaunchMediaFile[];
-}
+/** The launch route's fields, as the module's own builder takes them. */
+export type { LaunchMediaFile, LaunchRoute } from '../launch_route/launch_route';

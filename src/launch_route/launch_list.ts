@@ -1,71 +1,71 @@
+import { initialKeys, listName, recordFields, type RecordField } from './launch_route';
 import { MediaFile } from './media_file';
-import { readInteger } from './route_values';
-import { RouteParser } from './show_image_route_parser';
+import { sameFile, type MediaList } from './media_list';
+import { percentDecode, readInteger } from './route_values';
 
-/** The viewer's ordered list of records: an array, or a launch route's list read record by record. */
-export type MediaList = readonly MediaFile[] | LaunchList;
-
-/** Where a record's values start in the list's text, still percent-encoded; absent where none is given. */
-interface Spelt {
+/**
+ * Where an entry's values start in the list's text, still percent-encoded (absent where none is given),
+ * and its record once made.
+ */
+interface Entry {
+  index: number;
   path?: number;
   name?: number;
   type?: number;
+  record?: MediaFile;
 }
+
+/**
+ * The values that records are made of, each one preceded and followed by "&", so that nothing keeps the
+ * route alive. A path ends in "=", followed by the entry's index in a list entry's, which lets a delete
+ * find an entry by its path with the string's own search. Shared by a list and the lists that
+ * deletes make of it.
+ */
+interface Text {
+  readonly values: string;
+  /** Whether every value is spelt as encodeURIComponent spells it, found at the first delete. */
+  canonical?: boolean;
+}
+
+const initialField = new Map<string, RecordField>(recordFields.map((field) => [initialKeys[field], field]));
+const recordField = new Set<string>(recordFields);
 
 // A list key, its brackets raw or percent-encoded, its index spelt as a number prints: "0", or without a
 // leading zero, and with few enough digits for a double to hold it.
-const listKey = /^mediaFiles(?:\[|%5[Bb])(0|[1-9]\d{0,14})(?:\]|%5[Dd])(?:\[|%5[Bb])(\w+)(?:\]|%5[Dd])$/;
+const bracket = ['(?:\\[|%5[Bb])', '(?:\\]|%5[Dd])'];
+const listKey = new RegExp(
+  `^${listName}${bracket[0]}(0|[1-9]\\d{0,14})${bracket[1]}${bracket[0]}(\\w+)${bracket[1]}$`,
+);
 
 /**
- * What RouteParser's three operations make of a launch route: the initial record and the list. A route as
- * hosts write them is read in one pass that makes the list's records only as they are read, so that a
- * long list's first frame waits for that pass, not for every record; any other goes through RouteParser.
+ * A launch route read in one pass that makes the list's records only as they are read, so that a long
+ * list's first frame waits for that pass, not for every record; undefined for a route that the pass does
+ * not read exactly as RouteParser does: one with a pair that fails to decode (a console line, and the pair
+ * dropped), a list index spelt otherwise than as a number prints ("01", where two keys can meet in one
+ * entry), or an escape in any key but a list key's brackets. Hosts write none of those.
  */
-export function readLaunchRoute(routeName: string): { initialFile: MediaFile; mediaFiles: MediaList } {
-  const read = readInOnePass(routeName);
-  if (read !== undefined) return read;
-  const parameters = RouteParser.parseQueryParameters(routeName);
-  return {
-    initialFile: RouteParser.extractInitialFile(parameters),
-    mediaFiles: RouteParser.extractMediaFiles(parameters),
-  };
-}
-
-/**
- * The one pass, or undefined for a route that it does not read exactly as RouteParser does: one with a
- * pair that fails to decode (a console line, and the pair dropped), a list index spelt otherwise than as a
- * number prints ("01", where two keys can meet in one entry), or an escape in any key but a list key's
- * brackets. Hosts write none of those.
- */
-function readInOnePass(routeName: string): { initialFile: MediaFile; mediaFiles: LaunchList } | undefined {
+export function readInOnePass(routeName: string): { initialFile: MediaFile; mediaFiles: LaunchList } | undefined {
   // Only the text between the first and the second "?" counts.
   const query = routeName.split('?')[1] ?? '';
   // Where every piece decodes, nothing is printed or dropped, and a value can wait until its record is
   // read. Pieces split at raw "&" and "=", which no escape holds, so all of them decode when the whole does.
   if (/[^\0-\x7f]|%(?![\da-f]{2})/i.test(query)) return undefined;
   // Only escapes of bytes past ASCII can fail to decode; there is no need to decode the text otherwise.
-  if (/%[89a-f]/i.test(query)) {
-    try {
-      decodeURIComponent(query);
-    } catch {
-      return undefined;
-    }
-  }
-  const initial: Spelt = {};
-  // The values that records are made of, each followed by "&", so that nothing keeps the route alive.
-  let text = '';
-  const entries: (Spelt & { index: number })[] = [];
-  const entryOf = new Map<number, Spelt & { index: number }>();
+  if (/%[89a-f]/i.test(query) && percentDecode(query) === undefined) return undefined;
+  const initial: Omit<Entry, 'index'> = {};
+  let values = '&';
+  const entries: Entry[] = [];
+  const entryOf = new Map<number, Entry>();
   // Pairs with exactly one "="; any other is dropped.
   for (const [, key, value] of query.matchAll(/(?:^|&)([^&=]*)=([^&=]*)(?=&|$)/g)) {
     const match = listKey.exec(key);
     if (match === null) {
       // Hosts write no other key with a "%" or a list key spelt otherwise: RouteParser reads those.
-      if (/%|^mediaFiles/.test(key)) return undefined;
-      const field = /^initial(Path|Name|Type)$/.exec(key)?.[1].toLowerCase();
+      if (key.includes('%') || key.startsWith(listName)) return undefined;
+      const field = initialField.get(key);
       if (field !== undefined) {
-        initial[field as keyof Spelt] = text.length;
-        text += `${value}&`;
+        initial[field] = values.length;
+        values += field === 'path' ? `${value}=&` : `${value}&`;
       }
       continue;
     }
@@ -77,54 +77,124 @@ function readInOnePass(routeName: string): { initialFile: MediaFile; mediaFiles:
       entries.push(entry);
     }
     // A field of another name makes the entry but gives it no value.
-    if (/^(path|name|type)$/.test(match[2])) {
-      entry[match[2] as keyof Spelt] = text.length;
-      text += `${value}&`;
+    const field = match[2];
+    if (recordField.has(field)) {
+      entry[field as RecordField] = values.length;
+      values += field === 'path' ? `${value}=${index}&` : `${value}&`;
     }
   }
   // In index order; a host's list is in order already, which the sort passes through in one look.
   entries.sort((a, b) => a.index - b.index);
+  const text: Text = { values };
   return { initialFile: record(text, initial), mediaFiles: new LaunchList(text, entries) };
 }
 
 /** A launch route's list, whose records are made as they are first read, and kept. */
-export class LaunchList {
-  private readonly _records: MediaFile[] = [];
+export class LaunchList implements MediaList {
   readonly length: number;
 
   constructor(
-    private readonly _text: string,
-    private readonly _entries: readonly Spelt[],
+    private readonly _text: Text,
+    /** In index order. */
+    private readonly _entries: readonly Entry[],
   ) {
     this.length = _entries.length;
   }
 
-  /** The record at `index`, the same one at every read; undefined outside the list. */
   at(index: number): MediaFile | undefined {
-    const entry = this._entries[index];
-    return entry && (this._records[index] ??= record(this._text, entry));
+    const entry = index >= 0 ? this._entries[index] : undefined;
+    return entry && (entry.record ??= record(this._text, entry));
   }
 
-  /** The position of the first record with `path` for which `same` holds, or -1. */
-  indexOfFile(path: string, same: (record: MediaFile) => boolean): number {
+  indexOf(file: MediaFile): number {
+    const path = file.path;
     // A path decodes to a text that ends in what follows its last escape: most records differ in that.
     return this._entries.findIndex(
       (entry, i) =>
-        path.endsWith(spelling(this._text, entry.path)?.replace(/.*%../s, '') ?? '') && same(this.at(i)!),
+        path.endsWith(spelling(this._text, entry.path, '=')?.replace(/.*%../s, '') ?? '') &&
+        sameFile(this.at(i)!, file),
     );
+  }
+
+  without(path: string): { list: MediaList; removed: readonly number[] } {
+    const removed = this._positionsOf(path);
+    if (removed.length === 0) return { list: this, removed };
+    // The entries between the removed ones, copied by the engine: no record is made or read.
+    const kept = this._entries
+      .slice(0, removed[0])
+      .concat(...removed.map((at, i) => this._entries.slice(at + 1, removed[i + 1])));
+    return { list: new LaunchList(this._text, kept), removed };
+  }
+
+  /** The positions of the entries whose path decodes to `path`, ascending. */
+  private _positionsOf(path: string): number[] {
+    const text = this._text;
+    text.canonical ??= !nonCanonical.test(text.values);
+    if (!text.canonical) {
+      // A value spelt otherwise than encodeURIComponent spells it: each entry's path is decoded and compared.
+      const positions: number[] = [];
+      this._entries.forEach((entry, i) => {
+        if ((decodeAt(text, entry.path, '=') ?? '') === path) positions.push(i);
+      });
+      return positions;
+    }
+    // Every path has one spelling: the engine's search finds each, and the index after it names its entry.
+    let needle: string;
+    try {
+      needle = `&${encodeURIComponent(path)}=`;
+    } catch {
+      // A lone surrogate: no decoded path holds one.
+      return [];
+    }
+    const positions: number[] = [];
+    for (let hit = text.values.indexOf(needle); hit >= 0; hit = text.values.indexOf(needle, hit + 1)) {
+      const from = hit + needle.length;
+      const at = this._find(+text.values.slice(from, text.values.indexOf('&', from)));
+      // An entry's path given twice leaves its earlier spelling in the text: only the last one counts.
+      if (at >= 0 && this._entries[at].path === hit + 1) positions.push(at);
+    }
+    // A path with no value ("") is every entry that gives none, which no spelling finds.
+    if (path === '') this._entries.forEach((entry, i) => entry.path === undefined && positions.push(i));
+    return positions.sort((a, b) => a - b);
+  }
+
+  /** The position of the entry with list index `index`, or -1: a binary search, the entries being in order. */
+  private _find(index: number): number {
+    let low = 0;
+    let high = this._entries.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const found = this._entries[middle].index;
+      if (found === index) return middle;
+      if (found < index) low = middle + 1;
+      else high = middle - 1;
+    }
+    return -1;
   }
 }
 
-/** The value that starts at `at` in `text`, as the route spells it. */
-function spelling(text: string, at?: number): string | undefined {
-  return at === undefined ? undefined : text.slice(at, text.indexOf('&', at));
+/**
+ * A value spelt otherwise than encodeURIComponent spells it: a raw character that it escapes, an escape of
+ * a character that it leaves as it is, or a lower-case hexadecimal digit.
+ */
+const nonCanonical = /[^\w.!~*'()%&=-]|%(?:[a-f].|.[a-f]|2[1789ADE]|3\d|[46][1-9A-F]|[57][\dA]|5F|7E)/;
+
+/** The value that starts at `at`, as the route spells it; a list entry's path ends at its "=". */
+function spelling(text: Text, at: number | undefined, end: '&' | '=' = '&'): string | undefined {
+  return at === undefined ? undefined : text.values.slice(at, text.values.indexOf(end, at));
+}
+
+function decodeAt(text: Text, at: number | undefined, end?: '&' | '='): string | undefined {
+  const value = spelling(text, at, end);
+  // The reader has found every value to decode; an empty one is a value all the same.
+  return value === undefined ? undefined : (percentDecode(value) ?? '');
 }
 
 /** The record of an entry, with the defaults of a route that gives no value. */
-function record(text: string, { path, name, type }: Spelt): MediaFile {
-  const decode = (at?: number) => {
-    const value = spelling(text, at);
-    return value && decodeURIComponent(value);
-  };
-  return new MediaFile(decode(path) ?? '', decode(name) ?? '', readInteger(decode(type) ?? '1') ?? 1n);
+function record(text: Text, { path, name, type }: Omit<Entry, 'index'>): MediaFile {
+  return new MediaFile(
+    decodeAt(text, path, '=') ?? '',
+    decodeAt(text, name) ?? '',
+    readInteger(decodeAt(text, type) ?? '1') ?? 1n,
+  );
 }

@@ -1,5 +1,6 @@
 import { MediaFile } from './media_file';
 import { debugPrint } from '../toolkit/debug_print';
+import { initialKeys, listName } from './launch_route';
 import { percentDecode, readInteger } from './route_values';
 
 export { percentDecode, readInteger } from './route_values';
@@ -7,7 +8,7 @@ export { percentDecode, readInteger } from './route_values';
 /** Percent-decoded query parameters in the order in which each key was first stored. */
 export type QueryParameters = Map<string, string>;
 
-const listKey = /^mediaFiles\[(\d+)\]\[(\w+)\]$/;
+const listKey = new RegExp(`^${listName}\\[(\\d+)\\]\\[(\\w+)\\]$`);
 
 /** Reads the launch route that the host opens the viewer with. No operation here throws. */
 export class RouteParser {
@@ -34,9 +35,9 @@ export class RouteParser {
 
   static extractInitialFile(parameters: QueryParameters): MediaFile {
     return new MediaFile(
-      parameters.get('initialPath') ?? '',
-      parameters.get('initialName') ?? '',
-      readInteger(parameters.get('initialType') ?? '1') ?? 1n,
+      parameters.get(initialKeys.path) ?? '',
+      parameters.get(initialKeys.name) ?? '',
+      readInteger(parameters.get(initialKeys.type) ?? '1') ?? 1n,
     );
   }
 

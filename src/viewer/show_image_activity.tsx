@@ -2,7 +2,7 @@ import { Component, type ComponentChildren } from 'preact';
 import { mdiArrowLeft, mdiDelete, mdiDownload, mdiShareVariant, mdiVideo } from '@mdi/js';
 import { platform } from '../host/platform/platform';
 import { NativeBridge, ShowImageChannel } from '../host/native_bridge';
-import type { MediaList } from '../launch_route/launch_list';
+import type { MediaList } from '../launch_route/media_list';
 import type { MediaFile } from '../launch_route/media_file';
 import { Icon } from '../toolkit/icon';
 import { usePopScope } from '../toolkit/navigator';
@@ -60,14 +60,14 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   }
 
   override componentDidMount(): void {
-    // Every change of the list, the page (a swipe's, as the finger lifts) or the guard is one redraw;
-    // disposing the model on unmount drops the subscription.
+    // Every change of the list or the page (a swipe's, as the finger lifts) is one redraw; disposing the
+    // model on unmount drops the subscription.
     this._model.subscribe(() => this.setState({}));
   }
 
   override componentWillUnmount(): void {
     this._disposed = true;
-    // The model is the pager controller: this releases it.
+    // This releases the pager controller too.
     this._model.dispose();
     void this._toastsLoading?.then((controller) => controller.dispose());
   }
@@ -75,7 +75,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   // The state's fields, as views of the one owner.
 
   get _pageController(): PageController {
-    return this._model;
+    return this._model.pageController;
   }
 
   get _currentIndex(): number {
@@ -84,11 +84,6 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
 
   get _mediaFiles(): MediaList {
     return this._model.mediaFiles;
-  }
-
-  /** True while a delete runs; keeps a second delete out. */
-  get _isDeleting(): boolean {
-    return this._model.isDeleting;
   }
 
   async _setBrightness(): Promise<void> {

@@ -1,7 +1,6 @@
 import type { MediaFile } from '../launch_route/media_file';
 import type { Platform } from '../host/platform/platform';
 import { errorText } from '../toolkit/method_channel';
-import { listAfterDelete } from './viewer_list';
 import type { ViewerModel } from './viewer_model';
 
 /** What the viewer's file actions reach: storage, the gallery, the share sheet, the host and the screen. */
@@ -19,7 +18,7 @@ export interface ViewerActionsDeps {
 }
 
 // The three file actions, each on the record that was on screen at its tap: the tap takes it before any
-// wait, this code's own loading included, and hands it here.
+// wait and hands it here.
 
 export async function deleteFile(
   record: MediaFile,
@@ -31,21 +30,17 @@ export async function deleteFile(
     deps.showToast('文件不存在');
     return;
   }
-  model.isDeleting = true;
-  try {
-    await deps.platform.deleteFile(path);
-    await deps.notifyFileDeleted(path);
-    // The user may have paged while storage and the host were busy: the records go by path, and the page
-    // the user is on stays where it is still in the list.
-    const edit = listAfterDelete(model.mediaFiles, path, model.page);
-    model.afterDelete(edit);
-    if (edit.empty) void deps.finish();
-    deps.showToast('删除成功');
-  } catch (error) {
-    deps.showToast(`删除失败: ${errorText(error)}`);
-  } finally {
-    model.isDeleting = false;
-  }
+  await model.whileDeleting(async () => {
+    try {
+      await deps.platform.deleteFile(path);
+      await deps.notifyFileDeleted(path);
+      // Not waited for: the guard and the message do not hang on the host closing the viewer.
+      if (model.removeFile(path)) void deps.finish();
+      deps.showToast('删除成功');
+    } catch (error) {
+      deps.showToast(`删除失败: ${errorText(error)}`);
+    }
+  });
 }
 
 export async function saveFile(record: MediaFile, deps: ViewerActionsDeps): Promise<void> {

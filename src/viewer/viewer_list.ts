@@ -1,4 +1,4 @@
-import type { MediaList } from '../launch_route/launch_list';
+import type { MediaList } from '../launch_route/media_list';
 
 /** The viewer's list and position once a delete has removed its file. */
 export interface ListAfterDelete {
@@ -17,14 +17,10 @@ export interface ListAfterDelete {
  * moves under the page, or the first record when none followed (the first file, not the new last one).
  */
 export function listAfterDelete(shown: MediaList, path: string, shownIndex: number): ListAfterDelete {
-  // A launch route's list makes its records as they are read; a delete reads them all.
-  const list = Array.from({ length: shown.length }, (_, i) => shown.at(i)!);
-  const next = list.filter((record) => record.path !== path);
-  if (next.length === list.length) return { list: shown, index: shownIndex, empty: list.length === 0 };
-  if (next.length === 0) return { list: next, index: 0, empty: true };
+  const { list, removed } = shown.without(path);
+  if (list.length === 0) return { list, index: 0, empty: true };
   // The records kept before the shown one: the shown record's new index, or, when it is gone, the index
   // of the first record kept after it.
-  let index = 0;
-  for (let i = 0; i < shownIndex && i < list.length; i++) if (list[i].path !== path) index++;
-  return { list: next, index: index >= next.length ? 0 : index, empty: false };
+  const index = shownIndex - removed.filter((at) => at < shownIndex).length;
+  return { list, index: index >= list.length ? 0 : index, empty: false };
 }

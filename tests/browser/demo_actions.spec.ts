@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { demoHost } from '../../demo/host_plugin';
 import type { DemoControls, DemoState } from '../../demo/demo_protocol';
+import { launchRouteName } from '../../src/launch_route/launch_route';
 
 const projectRoot = new URL('../..', import.meta.url).pathname;
 const appId = 'com.vistrel.app';
@@ -75,22 +76,8 @@ async function openOn(page: Page, initialName: string, controls: Partial<DemoCon
     type: /\.mp4$/.test(name) ? 2 : 1,
   }));
   const initial = media.find((m) => m.name === initialName)!;
-  const pair = (key: string, value: string | number) =>
-    `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
-  const pairs = [
-    pair('initialPath', initial.path),
-    pair('initialName', initial.name),
-    pair('initialType', initial.type),
-  ];
-  media.forEach((m, i) => {
-    pairs.push(
-      pair(`mediaFiles[${i}][path]`, m.path),
-      pair(`mediaFiles[${i}][name]`, m.name),
-      pair(`mediaFiles[${i}][type]`, m.type),
-    );
-  });
   await page.goto(
-    `${origin}/demo/module.html#${encodeURIComponent(`/showImageActivity?${pairs.join('&')}`)}`,
+    `${origin}/demo/module.html#${encodeURIComponent(launchRouteName({ initial, mediaFiles: media }))}`,
   );
   await expect(page.locator('.vs-viewer')).toBeVisible();
   return { media, initial, state };

@@ -1,32 +1,13 @@
 // Opens the viewer on the test harness and drives it as a user would: taps, swipes, the system back.
 import { expect, type Page } from '@playwright/test';
 import type { HarnessConfig } from './harness/harness';
+import { launchRouteName, type LaunchMediaFile } from '../../src/launch_route/launch_route';
 
-export interface File {
-  path: string;
-  name: string;
-  type: number | string;
-}
+export type File = LaunchMediaFile;
 
 /** A launch route as the host writes it: every key and value percent-encoded. */
-export function launchRoute(initial: File, files: readonly File[]): string {
-  const pairs: [string, string][] = [
-    ['initialPath', initial.path],
-    ['initialName', initial.name],
-    ['initialType', String(initial.type)],
-  ];
-  files.forEach((f, i) => {
-    pairs.push(
-      [`mediaFiles[${i}][path]`, f.path],
-      [`mediaFiles[${i}][name]`, f.name],
-      [`mediaFiles[${i}][type]`, String(f.type)],
-    );
-  });
-  return (
-    '/showImageActivity?' +
-    pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
-  );
-}
+export const launchRoute = (initial: File, files: readonly File[]): string =>
+  launchRouteName({ initial, mediaFiles: files });
 
 export async function openViewer(
   page: Page,

@@ -3,10 +3,12 @@
 // parseQueryParameters, extractInitialFile and extractMediaFiles give, console lines included.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LaunchList, readLaunchRoute } from '../../src/launch_route/launch_list';
+import { LaunchList, readInOnePass } from '../../src/launch_route/launch_list';
 import { MediaFile } from '../../src/launch_route/media_file';
-import { RouteParser } from '../../src/launch_route/show_image_route_parser';
+import { recordList, type MediaList } from '../../src/launch_route/media_list';
+import { parseLaunchRoute, readLaunchRoute } from '../../src/launch_route/read_launch_route';
 import { ViewerModel } from '../../src/viewer/viewer_model';
+import { anyRoute, hostRoute, padded } from './launch_route_arbitraries';
 
 let lines: string[];
 beforeEach(() => {
@@ -16,148 +18,54 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const plain = (f: MediaFile | undefined) => f && { path: f.path, name: f.name, type: f.type };
+const items = (list: MediaList) => Array.from({ length: list.length }, (_, i) => list.at(i)!);
 
-/** What the three operations give, in the order in which the app shell calls them. */
-function oracle(route: string) {
-  const parameters = RouteParser.parseQueryParameters(route);
-  return {
-    initialFile: RouteParser.extractInitialFile(parameters),
-    mediaFiles: RouteParser.extractMediaFiles(parameters),
-  };
-}
-
-/** Checks the reading against the oracle on `route`; true when the one pass read it. */
-function agrees(route: string): boolean {
+/** Checks the reading of `route` against the oracle's; true when the one pass read it. */
+function agrees(route: string, read: (route: string) => ReturnType<typeof readLaunchRoute>): boolean {
   lines = [];
-  const read = readLaunchRoute(route);
+  const reading = read(route);
   const printed = lines;
   lines = [];
-  const expected = oracle(route);
+  const expected = parseLaunchRoute(route);
   expect(printed, 'the same console lines, in order').toEqual(lines);
-  expect(plain(read.initialFile)).toEqual(plain(expected.initialFile));
-  expect(read.initialFile).toBeInstanceOf(MediaFile);
-  const list = read.mediaFiles;
+  expect(plain(reading.initialFile)).toEqual(plain(expected.initialFile));
+  expect(reading.initialFile).toBeInstanceOf(MediaFile);
+  const list = reading.mediaFiles;
   expect(list.length).toBe(expected.mediaFiles.length);
   // Read out of order, and twice: each record is made once, frozen, and is the same object at every read.
-  const order = [...expected.mediaFiles.keys()].reverse();
+  const order = [...items(expected.mediaFiles).keys()].reverse();
   for (const i of order) {
     const record = list.at(i)!;
-    expect(plain(record), `record ${i}`).toEqual(plain(expected.mediaFiles[i]));
+    expect(plain(record), `record ${i}`).toEqual(plain(expected.mediaFiles.at(i)));
     expect(Object.isFrozen(record)).toBe(true);
-    expect(record).not.toBe(read.initialFile);
+    expect(record).not.toBe(reading.initialFile);
   }
   for (const i of order) expect(list.at(i)).toBe(list.at(i));
-  expect(list.at(list.length)).toBeUndefined();
-  // The viewer opens on the same record as over the oracle's array.
-  const start = (files: ConstructorParameters<typeof ViewerModel>[1]) =>
-    new ViewerModel(expected.initialFile, files).page;
-  lines = [];
-  expect(start(readLaunchRoute(route).mediaFiles)).toBe(start(expected.mediaFiles));
+  for (const outside of [list.length, -1, -list.length]) expect(list.at(outside)).toBeUndefined();
+  // The viewer opens on the same record as over the oracle's list.
+  const start = (files: MediaList) => new ViewerModel(expected.initialFile, files).page;
+  expect(start(list)).toBe(start(expected.mediaFiles));
   return list instanceof LaunchList;
 }
 
-const e = encodeURIComponent;
-/** A route as hosts write it: every key and value percent-encoded. */
-const hostRoute = (pairs: [string, string][]) =>
-  `/showImageActivity?${pairs.map(([k, v]) => `${e(k)}=${e(v)}`).join('&')}`;
+const onePassOrParser = (route: string) => readInOnePass(route) ?? parseLaunchRoute(route);
 
-const text = fc.oneof(
-  fc.string({ unit: 'grapheme', maxLength: 6 }),
-  fc.constantFrom(
-    '',
-    '/a/b.jpg',
-    '/a/%.jpg',
-    'a&b=c?d',
-    '耳道.jpg',
-    '+ +',
-    '\uFEFF',
-    '1',
-    ' 2 ',
-    '0x10',
-    '-0',
-  ),
-);
-
-describe('readLaunchRoute', () => {
-  it('reads routes written as hosts write them in one pass, as RouteParser does', () => {
-    const field = fc.record({
-      index: fc.oneof(fc.nat(12), fc.nat()),
-      field: fc.constantFrom('path', 'name', 'type', 'size'),
-      value: text,
-    });
-    const initial = fc.tuple(fc.constantFrom('initialPath', 'initialName', 'initialType'), text);
+describe('the one-pass reading of a launch route', () => {
+  it('reads routes as hosts write them in one pass, as RouteParser does', () => {
     fc.assert(
-      fc.property(
-        fc.array(
-          fc.oneof(
-            field.map((x): [string, string] => [`mediaFiles[${x.index}][${x.field}]`, x.value]),
-            initial,
-          ),
-          { maxLength: 30 },
-        ),
-        fc.nat(),
-        (pairs, pick) => {
-          // Most often the initial file is one of the list's, given last as a host gives it.
-          const listed = pairs.filter(([k]) => k.startsWith('mediaFiles')).map(([k]) => k.split(']')[0]);
-          const chosen = listed[pick % Math.max(listed.length, 1)];
-          const copied = pairs
-            .filter(([k]) => chosen !== undefined && k.startsWith(`${chosen}]`))
-            .map(([k, v]): [string, string] => [
-              `initial${k.replace(/.*\[(\w)(\w+)\]$/, (_, a: string, b: string) => a.toUpperCase() + b)}`,
-              v,
-            ]);
-          expect(agrees(hostRoute([...pairs, ...copied])), 'read in one pass').toBe(true);
-        },
-      ),
+      fc.property(hostRoute, (route) => {
+        expect(agrees(route, onePassOrParser), 'read in one pass').toBe(true);
+      }),
       { numRuns: 1000 },
     );
   });
 
-  it('reads any route as RouteParser does, malformed ones among them', () => {
-    // Pieces of keys and values, malformed ones among them, put together at random.
-    const key = fc.oneof(
-      fc.constantFrom('initialPath', 'initialName', 'initialType', 'initial%50ath', 'x', '', 'mediaFiles'),
-      fc
-        .tuple(
-          fc.constantFrom(
-            '0',
-            '1',
-            '2',
-            '01',
-            '007',
-            '10',
-            '9007199254740993',
-            '9223372036854775807',
-            '99999999999999999999',
-            '-1',
-            'x',
-          ),
-          fc.constantFrom('path', 'name', 'type', 'size', 'pa-th', '%70ath', 'Path'),
-          fc.constantFrom('[]', '%5B%5D', '%5b%5d', '[%5D', '%255B%255D'),
-        )
-        .map(([i, f, [open, close]]) =>
-          open.length === 2
-            ? `mediaFiles[${i}][${f}]`
-            : `mediaFiles${open.slice(0, 3)}${i}${close.slice(0, 3)}${open.slice(0, 3)}${f}${close.slice(0, 3)}`,
-        ),
-    );
-    const value = fc.oneof(
-      text.map(e),
-      fc.constantFrom('耳', '%', '50%', '%4', '%G1', '%FF', '%C0%AF', '%ED%A0%80', 'a+b', '%2B', '%E8%80%B3'),
-    );
-    const pair = fc.oneof(
-      { weight: 8, arbitrary: fc.tuple(key, value).map(([k, v]) => `${k}=${v}`) },
-      { weight: 1, arbitrary: fc.constantFrom('', 'flag', 'a=1=2', '=x', '?', 'mediaFiles[0][path]=a?b=c') },
-    );
+  it('reads any route as RouteParser does, malformed ones and every key spelling among them', () => {
     let onePass = 0;
     fc.assert(
-      fc.property(
-        fc.constantFrom('/showImageActivity?', '/showImageActivityX?', '/showImageActivity', ''),
-        fc.array(pair, { maxLength: 12 }),
-        (head, pairs) => {
-          if (agrees(head + pairs.join('&'))) onePass++;
-        },
-      ),
+      fc.property(anyRoute, (route) => {
+        if (agrees(route, onePassOrParser)) onePass++;
+      }),
       { numRuns: 3000 },
     );
     // Enough of them are read in one pass for the comparison to mean something there too.
@@ -180,8 +88,92 @@ describe('readLaunchRoute', () => {
       '/showImageActivity?mediaFiles[0][path]=p&mediaFiles[99999999999999999999][name]=big',
     ],
     ['an escaped letter in a key', '/showImageActivity?initial%50ath=a&mediaFiles[0][%70ath]=a'],
+    ['an initial key in another case', '/showImageActivity?initialpath=%2Fb&mediaFiles[0][path]=%2Fb'],
     ['"+" for itself', '/showImageActivity?initialName=a+b&mediaFiles[0][name]=a+b'],
-  ])('reads %s as RouteParser does', (_label, route) => {
-    agrees(route);
+    ...['%80', '%8F', '%8f', '%BF', 'a%80', '%E8%80%B3%80'].map((escape): [string, string] => [
+      `a lone continuation byte ${escape}`,
+      `/showImageActivity?initialPath=%2Fa&mediaFiles[0][path]=%2Fa&mediaFiles[0][name]=${escape}`,
+    ]),
+  ])('reads %s as RouteParser does, also past the length of a long route', (_label, route) => {
+    agrees(route, onePassOrParser);
+    agrees(padded(route), readLaunchRoute);
+  });
+});
+
+describe('the reading chosen for each route', () => {
+  it('is the one pass for a long route and RouteParser for any other, each route on its own', () => {
+    const route = '/showImageActivity?mediaFiles[0][path]=%2Fa';
+    expect(readLaunchRoute(padded(route)).mediaFiles).toBeInstanceOf(LaunchList);
+    // After a long route, a short one is still RouteParser's.
+    expect(readLaunchRoute(route).mediaFiles).not.toBeInstanceOf(LaunchList);
+    expect(readLaunchRoute(padded(route, 65_536 - route.length - 4)).mediaFiles).not.toBeInstanceOf(LaunchList);
+  });
+
+  it('gives what RouteParser gives for long routes of any spelling', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyRoute, hostRoute), (route) => void agrees(padded(route), readLaunchRoute)),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('a delete from a launch route’s list', () => {
+  /** Both kinds of list over the same route, with the paths of their records. */
+  function lists(route: string) {
+    return { launch: readInOnePass(route)!.mediaFiles, records: parseLaunchRoute(route).mediaFiles };
+  }
+  const e = encodeURIComponent;
+  const spelt = (paths: string[]) =>
+    `/showImageActivity?${paths.map((p, i) => `mediaFiles%5B${i}%5D%5Bpath%5D=${p}&mediaFiles%5B${i}%5D%5Bname%5D=${i}`).join('&')}`;
+
+  it('takes out the same records at the same positions as a list of records does', () => {
+    const path = fc.constantFrom('/a', '/b', '/a b', '/耳', '', '/a%', '/A');
+    // Each path spelt as encodeURIComponent spells it, or otherwise (lower-case hex, escaped letters, raw
+    // characters it would escape), or given twice for one entry, or not at all.
+    const spelling = fc.tuple(path, fc.nat(4)).map(([p, how]) => {
+      if (how === 0) return e(p).toLowerCase();
+      if (how === 1) return e(p).replace(/a/g, '%61');
+      if (how === 2) return p.replace(/%/g, '%25').replace(/耳/g, e('耳'));
+      return e(p);
+    });
+    fc.assert(
+      fc.property(fc.array(spelling, { maxLength: 8 }), path, fc.boolean(), (paths, deleted, twice) => {
+        let route = spelt(paths);
+        // An entry whose path is given twice: only the later spelling counts.
+        if (twice && paths.length > 0) route += `&mediaFiles%5B0%5D%5Bpath%5D=${e('/b')}`;
+        route += '&mediaFiles%5B9%5D%5Bname%5D=no-path';
+        const { launch, records } = lists(route);
+        const a = launch.without(deleted);
+        const b = records.without(deleted);
+        expect(a.removed).toEqual(b.removed);
+        expect(items(a.list)).toEqual(items(b.list).map((r) => expect.objectContaining(plain(r))));
+        // The records kept are the very records read before the delete.
+        const before = items(launch);
+        for (const record of items(a.list)) expect(before).toContain(record);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('makes no record and keeps the text it was read from', () => {
+    const route = spelt(['%2Fa', '%2Fb', '%2Fa', '%2Fc']);
+    const { launch } = lists(route);
+    const shown = launch.at(3);
+    const { list, removed } = launch.without('/a');
+    expect(removed).toEqual([0, 2]);
+    expect(list.at(1)).toBe(shown);
+    expect(items(list).map((r) => r.path)).toEqual(['/b', '/c']);
+    // A second delete from the new list, and one that finds nothing.
+    expect(list.without('/c').removed).toEqual([1]);
+    expect(list.without('/z').list).toBe(list);
+  });
+
+  it('agrees with a list of records on every index, negative ones included', () => {
+    const route = spelt(['%2Fa', '%2Fb']);
+    const { launch, records } = lists(route);
+    for (const i of [-3, -2, -1, 0, 1, 2, 0.5, NaN]) {
+      expect(plain(launch.at(i)), `at(${i})`).toEqual(plain(records.at(i)));
+    }
+    expect(recordList([]).at(-1)).toBeUndefined();
   });
 });

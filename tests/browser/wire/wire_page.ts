@@ -3,26 +3,13 @@
 import type { Page } from '@playwright/test';
 import { FakeAndroid, type FakeAndroidOptions } from './fake_android';
 import type { WireServer } from './wire_server';
+import { launchRouteName } from '../../../src/launch_route/launch_route';
 
 /** The launch route over `files` (absolute paths), showing files[initial] first. */
 export function launchRoute(files: { path: string; type?: number }[], initial = 0): string {
-  const pair = (key: string, value: string | number) =>
-    `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
   const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-  const first = files[initial];
-  const pairs = [
-    pair('initialPath', first.path),
-    pair('initialName', name(first.path)),
-    pair('initialType', first.type ?? 1),
-  ];
-  files.forEach((file, i) => {
-    pairs.push(
-      pair(`mediaFiles[${i}][path]`, file.path),
-      pair(`mediaFiles[${i}][name]`, name(file.path)),
-      pair(`mediaFiles[${i}][type]`, file.type ?? 1),
-    );
-  });
-  return `/showImageActivity?${pairs.join('&')}`;
+  const records = files.map(({ path, type = 1 }) => ({ path, name: name(path), type }));
+  return launchRouteName({ initial: records[initial], mediaFiles: records });
 }
 
 /**
