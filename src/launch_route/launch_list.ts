@@ -44,7 +44,9 @@ const listKey = new RegExp(
  * dropped), a list index spelt otherwise than as a number prints ("01", where two keys can meet in one
  * entry), or an escape in any key but a list key's brackets. Hosts write none of those.
  */
-export function readInOnePass(routeName: string): { initialFile: MediaFile; mediaFiles: LaunchList } | undefined {
+export function readInOnePass(
+  routeName: string,
+): { initialFile: MediaFile; mediaFiles: LaunchList } | undefined {
   // Only the text between the first and the second "?" counts.
   const query = routeName.split('?')[1] ?? '';
   // Where every piece decodes, nothing is printed or dropped, and a value can wait until its record is

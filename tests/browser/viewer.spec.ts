@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { button, calls, counter, currentPage, openViewer, swipe, type File } from './viewer_support';
 
-const file = (i: number, type: number | string = 1): File => ({
+const file = (i: number, type: number | bigint = 1): File => ({
   path: `/sdcard/Vistrel/${i}.jpg`,
   name: `耳道 ${i}`,
   type,
@@ -63,7 +63,7 @@ test.describe('pages', () => {
     await expect(currentPage(page).getByTestId('video-page')).toHaveCount(0);
   });
 
-  for (const type of [0, 2, -1, '9223372036854775807']) {
+  for (const type of [0, 2, -1, 9223372036854775807n]) {
     test(`type ${type} shows the video placeholder with the name`, async ({ page }) => {
       const video = { path: '/sdcard/Vistrel/v.mp4', name: '录像 7', type };
       await openViewer(page, video, [video]);

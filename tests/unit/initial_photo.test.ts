@@ -1,58 +1,141 @@
 // The boot script's quick read of a launch route's initial photo: it may decline to answer, but where it
-// answers it must name the file that the full parse names, or the screen would show a wrong photo first.
+// answers it must name the photo that the viewer opens on, or the screen would show a wrong photo first.
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialPhotoPath, plainFileUri } from '../../src/launch_route/initial_photo';
 import { fileUri } from '../../src/host/platform/file_uri';
-import { RouteParser } from '../../src/launch_route/show_image_route_parser';
+import { parseLaunchRoute } from '../../src/launch_route/read_launch_route';
+import { ViewerModel } from '../../src/viewer/viewer_model';
+import { anyRoute, hostRoute, keySpelling } from './launch_route_arbitraries';
+
+// The parser's console lines for the pairs it drops are beside the point here.
+beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
 
 const e = encodeURIComponent;
 const route = (...pairs: string[]) => `/showImageActivity?${pairs.join('&')}`;
+/** List entry `i` as a host writes it. */
+const entry = (i: number | string, path: string, name = 'a.jpg', type = '1') =>
+  [
+    `mediaFiles%5B${i}%5D%5Bpath%5D=${e(path)}`,
+    `mediaFiles%5B${i}%5D%5Bname%5D=${e(name)}`,
+    `mediaFiles%5B${i}%5D%5Btype%5D=${type}`,
+  ].join('&');
+const initial = (path: string, name = 'a.jpg', type = '1') =>
+  `initialPath=${e(path)}&initialName=${e(name)}&initialType=${type}`;
+
+/** The photo the viewer shows first, as RouteParser and the viewer's start position find it. */
+function viewerPhoto(name: string): string | undefined {
+  const { initialFile, mediaFiles } = parseLaunchRoute(name);
+  const shown = new ViewerModel(initialFile, mediaFiles).shown;
+  return shown?.type === 1n ? shown.path : undefined;
+}
 
 describe('the initial photo of a launch route', () => {
   it.each([
-    ['a plain route', route(`initialPath=${e('/DCIM/a b#1.jpg')}`, 'initialType=1'), '/DCIM/a b#1.jpg'],
-    ['no initialType', route(`initialPath=${e('/DCIM/a.jpg')}`), '/DCIM/a.jpg'],
-    ['a list before it', route('mediaFiles%5B0%5D%5Bpath%5D=x', 'initialPath=%2Fa.jpg'), '/a.jpg'],
-    ['the later of two', route('initialPath=%2Fa.jpg', 'initialPath=%2Fb.jpg'), '/b.jpg'],
-    ['an encoded key', route('initial%50ath=%2Fa.jpg'), '/a.jpg'],
-    ['a video', route('initialPath=%2Fa.mp4', 'initialType=2'), undefined],
-    ['a type spelled otherwise', route('initialPath=%2Fa.jpg', 'initialType=0x1'), undefined],
-    ['no path', route('initialType=1'), undefined],
-    ['an empty path', route('initialPath=', 'initialType=1'), undefined],
+    ['a plain route', route(initial('/DCIM/a b#1.jpg'), entry(0, '/DCIM/a b#1.jpg')), '/DCIM/a b#1.jpg'],
+    ['no initialType', route(`initialPath=%2Fa.jpg&initialName=a.jpg`, entry(0, '/a.jpg')), '/a.jpg'],
+    ['no initialName, an entry without one', route('initialPath=%2Fa.jpg', entry(0, '/a.jpg', '')), '/a.jpg'],
+    ['a list before it', route(entry(0, '/b.jpg'), entry(1, '/a.jpg'), initial('/a.jpg')), '/a.jpg'],
+    ['the later of two', route('initialPath=%2Fb.jpg', initial('/a.jpg'), entry(7, '/a.jpg')), '/a.jpg'],
+    ['an encoded key', route('initial%50ath=%2Fa.jpg&initialName=a.jpg', entry(0, '/a.jpg')), '/a.jpg'],
+    [
+      'a first key spelt with an escape',
+      route('%69nitialPath=%2Fa.jpg&initialName=a.jpg', entry(0, '/a.jpg')),
+      '/a.jpg',
+    ],
+    [
+      'a later key spelt with an escape',
+      route('initialName=a.jpg&%69nitialPath=%2Fa.jpg', entry(0, '/a.jpg')),
+      undefined,
+    ],
+    ['a key in another case', route('initialpath=%2Fa.jpg', entry(0, '/a.jpg')), undefined],
+    ['no list', route(initial('/a.jpg')), undefined],
+    ['not in its list', route(initial('/a.jpg'), entry(0, '/b.jpg')), undefined],
+    ['in its list under another name', route(initial('/a.jpg'), entry(0, '/a.jpg', 'b.jpg')), undefined],
+    ['in its list as a video', route(initial('/a.jpg'), entry(0, '/a.jpg', 'a.jpg', '2')), undefined],
+    [
+      'its entry changed later',
+      route(initial('/a.jpg'), entry(3, '/a.jpg'), 'mediaFiles%5B3%5D%5Bname%5D=b'),
+      undefined,
+    ],
+    [
+      'its entry changed later by a raw key',
+      route(initial('/a.jpg'), entry(3, '/a.jpg'), 'mediaFiles[3][type]=2'),
+      undefined,
+    ],
+    [
+      'another entry changed later',
+      route(initial('/a.jpg'), entry(3, '/a.jpg'), entry(4, '/b.jpg'), 'mediaFiles%5B4%5D%5Bname%5D=c'),
+      '/a.jpg',
+    ],
+    [
+      'an entry past 64 bits after entry 0',
+      route(initial('/a.jpg'), entry(0, '/a.jpg'), 'mediaFiles%5B99999999999999999999%5D%5Bname%5D=b'),
+      undefined,
+    ],
+    [
+      'its index spelt with a leading zero later',
+      route(initial('/a.jpg'), entry(1, '/a.jpg'), 'mediaFiles%5B01%5D%5Bname%5D=b'),
+      undefined,
+    ],
+    ['a video', route(initial('/a.mp4', 'a.mp4', '2'), entry(0, '/a.mp4', 'a.mp4', '2')), undefined],
+    [
+      'a type spelled otherwise',
+      route(initial('/a.jpg', 'a.jpg', '0x1'), entry(0, '/a.jpg', 'a.jpg', '0x1')),
+      undefined,
+    ],
+    ['no path', route('initialType=1', entry(0, '')), undefined],
+    ['an empty path', route(initial(''), entry(0, '')), undefined],
     ['no query', '/showImageActivity', undefined],
-    ['another screen', '/settings?initialPath=%2Fa.jpg', undefined],
-    ['a pair after a second "?"', route('initialType=1?initialPath=%2Fa.jpg'), undefined],
-    ['a raw non-ASCII path', route('initialPath=/耳.jpg'), undefined],
-    ['a broken escape after a good path', route('initialPath=%2Fa.jpg', 'initialPath=%E8'), '/a.jpg'],
-    ['two "=" in the pair', route('initialPath=%2Fa.jpg', 'initialPath=%2Fb=c'), '/a.jpg'],
+    ['another screen', `/settings?${initial('/a.jpg')}&${entry(0, '/a.jpg')}`, undefined],
+    ['a pair after a second "?"', route(`initialType=1?${initial('/a.jpg')}`, entry(0, '/a.jpg')), undefined],
+    [
+      'a raw non-ASCII path',
+      route(
+        'initialPath=/耳.jpg&initialName=a.jpg',
+        'mediaFiles%5B0%5D%5Bpath%5D=/耳.jpg&mediaFiles%5B0%5D%5Bname%5D=a.jpg',
+      ),
+      undefined,
+    ],
+    [
+      'a broken escape after a good path',
+      route(initial('/a.jpg'), 'initialPath=%E8', entry(0, '/a.jpg')),
+      '/a.jpg',
+    ],
+    ['two "=" in the pair', route(initial('/a.jpg'), 'initialPath=%2Fb=c', entry(0, '/a.jpg')), '/a.jpg'],
   ])('%s', (_, name, expected) => {
     expect(initialPhotoPath(name)).toBe(expected);
+    if (expected !== undefined) expect(viewerPhoto(name)).toBe(expected);
   });
 
-  it('never names another file than the full parse', () => {
-    // The parser's console lines for the pairs it drops are beside the point here.
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const piece = fc.oneof(
-      fc.constantFrom('initialPath', 'initialType', 'initial%50ath', 'mediaFiles[0][path]', 'x', ''),
-      fc.string({ unit: fc.constantFrom('a', '/', '%', '2', 'F', '=', '?', '&', '1', ' ', '耳', 'E', '8') }),
-    );
-    const value = fc.oneof(
-      fc.constantFrom('1', '2', ' 1', '0x1', ''),
-      fc.string({ unit: fc.constantFrom('a', '/', '%', '2', 'F', '=', '?', '1', '耳', 'E', '8', '.') }),
-      fc.string().map(e),
-    );
-    const pair = fc.tuple(piece, value, fc.boolean()).map(([k, v, encode]) => `${encode ? e(k) : k}=${v}`);
+  it('names only the photo the viewer opens on, over routes of every spelling', () => {
+    let answered = 0;
+    const check = (name: string) => {
+      const path = initialPhotoPath(name);
+      if (path === undefined) return;
+      answered++;
+      expect(viewerPhoto(name)).toBe(path);
+    };
+    fc.assert(fc.property(anyRoute, check), { numRuns: 3000 });
+    // Routes as hosts write them, whose initial file is often missing from the list or a near twin.
+    fc.assert(fc.property(hostRoute, check), { numRuns: 2000 });
+    expect(answered, 'enough answers for the comparison to mean something').toBeGreaterThan(300);
+  });
+
+  it('answers for a host’s route whose initial photo is in its list, in whatever spelling of its keys', () => {
+    const spelling = fc.constantFrom('initialPath', 'initialName', 'initialType').chain(keySpelling);
     fc.assert(
-      fc.property(fc.array(pair, { maxLength: 8 }), (pairs) => {
-        const name = route(...pairs);
+      fc.property(fc.nat(5), spelling, (i, key) => {
+        const name = route(initial('/DCIM/耳 1.jpg'), `${key}=x`, entry(i, '/DCIM/耳 1.jpg'));
         const path = initialPhotoPath(name);
-        if (path === undefined) return;
-        const initial = RouteParser.extractInitialFile(RouteParser.parseQueryParameters(name));
-        expect(initial.path).toBe(path);
-        expect(initial.type).toBe(1n);
+        // A key that decodes to an initial key changes the initial file, which then is in no entry; any
+        // other is ignored, and only one with "%" first keeps the route from a quick answer.
+        if (/^initial(Path|Name|Type)$/.test(decodeURIComponent(key))) expect(path).toBeUndefined();
+        else if (!key.startsWith('%')) expect(path).toBe('/DCIM/耳 1.jpg');
+        if (path !== undefined) expect(viewerPhoto(name)).toBe(path);
       }),
-      { numRuns: 2000 },
+      { numRuns: 500 },
     );
   });
 });

@@ -106,7 +106,9 @@ describe('the reading chosen for each route', () => {
     expect(readLaunchRoute(padded(route)).mediaFiles).toBeInstanceOf(LaunchList);
     // After a long route, a short one is still RouteParser's.
     expect(readLaunchRoute(route).mediaFiles).not.toBeInstanceOf(LaunchList);
-    expect(readLaunchRoute(padded(route, 65_536 - route.length - 4)).mediaFiles).not.toBeInstanceOf(LaunchList);
+    expect(readLaunchRoute(padded(route, 65_536 - route.length - 4)).mediaFiles).not.toBeInstanceOf(
+      LaunchList,
+    );
   });
 
   it('gives what RouteParser gives for long routes of any spelling', () => {

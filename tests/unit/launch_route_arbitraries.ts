@@ -75,7 +75,14 @@ export const listIndex = fc.oneof(
   { weight: 6, arbitrary: fc.nat(6).map(String) },
   {
     weight: 1,
-    arbitrary: fc.constantFrom('01', '007', '10', '9007199254740993', '9223372036854775808', '99999999999999999999'),
+    arbitrary: fc.constantFrom(
+      '01',
+      '007',
+      '10',
+      '9007199254740993',
+      '9223372036854775808',
+      '99999999999999999999',
+    ),
   },
 );
 
@@ -91,7 +98,12 @@ export const anyKey = fc.oneof(
 /** A route of pairs of any key and value, malformed ones among them, under any route path. */
 export const anyRoute = fc
   .tuple(
-    fc.constantFrom('/showImageActivity?', '/showImageActivity?', '/showImageActivityX?', '/showImageActivity'),
+    fc.constantFrom(
+      '/showImageActivity?',
+      '/showImageActivity?',
+      '/showImageActivityX?',
+      '/showImageActivity',
+    ),
     fc.array(
       fc.oneof(
         { weight: 9, arbitrary: fc.tuple(anyKey, spelledValue()).map(([k, v]) => `${k}=${v}`) },
@@ -110,7 +122,10 @@ export const recordText = fc.oneof(
 );
 
 export const launchFile: fc.Arbitrary<LaunchMediaFile> = fc.record({
-  path: fc.oneof(recordText, fc.nat(3).map((n) => `/DCIM/${n}.jpg`)),
+  path: fc.oneof(
+    recordText,
+    fc.nat(3).map((n) => `/DCIM/${n}.jpg`),
+  ),
   name: fc.oneof(recordText, fc.constantFrom('a', 'b')),
   type: fc.oneof(
     { weight: 4, arbitrary: fc.constant(1) },
@@ -128,11 +143,7 @@ export const hostRoute = fc
   .map(([mediaFiles, pick, how, other]) => {
     const listed = mediaFiles[pick % Math.max(mediaFiles.length, 1)];
     const initial =
-      listed === undefined || how === 3
-        ? other
-        : how === 2
-          ? { ...listed, name: `${listed.name}′` }
-          : listed;
+      listed === undefined || how === 3 ? other : how === 2 ? { ...listed, name: `${listed.name}′` } : listed;
     return launchRouteName({ initial, mediaFiles });
   });
 

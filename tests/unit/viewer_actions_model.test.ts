@@ -1,6 +1,6 @@
-// Random interleavings of taps, swipes, slow loads of the action code and answers from storage, the host
-// and the gallery, against the viewer's real list owner and action logic. Every pending call and load is
-// answered in an order the run chooses, some failing. Some files are listed twice.
+// Random interleavings of taps, swipes and answers from storage, the host and the gallery, against the
+// viewer's real list owner and action logic. Every pending call is answered in an order the run chooses,
+// some failing. Some files are listed twice.
 //
 // The list is an array of records, or a launch route's list whose records are made as they are read.
 //
@@ -8,14 +8,14 @@
 // page on screen, while its snap still runs, so every tap after it is a tap during (or after) the snap.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readLaunchRoute, type MediaList } from '../../src/launch_route/launch_list';
+import { launchRouteName } from '../../src/launch_route/launch_route';
+import { readInOnePass } from '../../src/launch_route/launch_list';
 import { MediaFile } from '../../src/launch_route/media_file';
+import { recordList, type MediaList } from '../../src/launch_route/media_list';
 import { tapDelete, tapSave, tapShare, type ViewerActionsDeps } from '../../src/viewer/viewer_actions';
-import * as fileActions from '../../src/viewer/viewer_file_actions';
 import { ViewerModel } from '../../src/viewer/viewer_model';
 
 type Kind =
-  | 'load'
   | 'fileExists'
   | 'deleteFile'
   | 'notifyFileDeleted'
@@ -59,11 +59,8 @@ const items = (list: MediaList) => Array.from({ length: list.length }, (_, i) =>
 
 /** The records as a host hands them over in a launch route, read back as the viewer reads them. */
 function routeList(records: MediaFile[]): MediaList {
-  const e = encodeURIComponent;
-  const pairs = records.flatMap((r, i) =>
-    (['path', 'name', 'type'] as const).map((f) => `${e(`mediaFiles[${i}][${f}]`)}=${e(String(r[f]))}`),
-  );
-  return readLaunchRoute(`/showImageActivity?${pairs.join('&')}`)!.mediaFiles;
+  const initial = records[0] ?? new MediaFile('', '', 1n);
+  return readInOnePass(launchRouteName({ initial, mediaFiles: records }))!.mediaFiles;
 }
 
 // `fileOf[i]` is the file of record i: equal numbers are one file listed twice.
@@ -151,9 +148,7 @@ async function run(fileOf: number[], initial: number, commands: Command[], fromR
   };
 
   const initialFile = records[initial % Math.max(records.length, 1)] ?? new MediaFile('', '', 1n);
-  const model = new ViewerModel(initialFile, fromRoute ? routeList(records) : records);
-  // Slow loads of the action code: each tap's load waits for its turn like any other call.
-  const load = () => call('load', () => fileActions);
+  const model = new ViewerModel(initialFile, fromRoute ? routeList(records) : recordList(records));
   const taps = { delete: tapDelete, save: tapSave, share: tapShare };
 
   // The record the user looks at, followed independently of the code under test: set by a swipe, and
@@ -193,11 +188,11 @@ async function run(fileOf: number[], initial: number, commands: Command[], fromR
         tappedOn[c.tap].push(looking!);
         allTapped.push(looking!);
       }
-      track(taps[c.tap](model, deps, load));
+      track(taps[c.tap](model, deps));
     } else if ('swipe' in c) {
       if (model.mediaFiles.length > 0) {
         const target = c.swipe % model.mediaFiles.length;
-        model.settleOn(target);
+        model.pageController.settleOn(target);
         looking = model.mediaFiles.at(target);
       }
     } else {
@@ -229,7 +224,7 @@ async function run(fileOf: number[], initial: number, commands: Command[], fromR
   expect(new Set(deletedFromStorage).size).toBe(deletedFromStorage.length);
 }
 
-describe('the viewer under random taps, swipes, slow loads and answers', () => {
+describe('the viewer under random taps, swipes and answers', () => {
   it('acts only on the record on screen at each tap and keeps the list in step with storage', async () => {
     await fc.assert(
       fc.asyncProperty(

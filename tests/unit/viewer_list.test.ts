@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readLaunchRoute, type MediaList } from '../../src/launch_route/launch_list';
+import { launchRouteName } from '../../src/launch_route/launch_route';
+import { readInOnePass } from '../../src/launch_route/launch_list';
 import { MediaFile } from '../../src/launch_route/media_file';
+import { recordList, type MediaList } from '../../src/launch_route/media_list';
 import { listAfterDelete } from '../../src/viewer/viewer_list';
 
 // Lower-case letters are twins: a second record of the upper-case letter's file.
@@ -9,14 +11,26 @@ for (const n of 'ABCD') {
   records[n] = new MediaFile(`/m/${n}.jpg`, n, 1n);
   records[n.toLowerCase()] = new MediaFile(`/m/${n}.jpg`, n.toLowerCase(), 1n);
 }
-const list = (letters: string) => [...letters].map((n) => records[n]);
 const items = (files: MediaList) => Array.from({ length: files.length }, (_, i) => files.at(i)!);
 const names = (files: MediaList) =>
   items(files)
     .map((f) => f.name)
     .join('');
 
-describe('the list after a delete', () => {
+// Both kinds of list: records in hand, and a launch route's list whose records are made as they are read.
+const kinds: [string, (letters: string) => MediaList][] = [
+  ['a list of records', (letters) => recordList([...letters].map((n) => records[n]))],
+  [
+    "a launch route's list",
+    (letters) => {
+      const files = [...letters].map((n) => records[n]);
+      return readInOnePass(launchRouteName({ initial: files[0] ?? records.A, mediaFiles: files }))!
+        .mediaFiles;
+    },
+  ],
+];
+
+describe.each(kinds)('the list after a delete, over %s', (_kind, list) => {
   it.each([
     // list, deleted file, shown index → list, shown record ('' when empty)
     ['ABC', 'C', 2, 'AB', 'A'], // the last one shown: back to the first, not the new last
@@ -36,33 +50,19 @@ describe('the list after a delete', () => {
     ['aBAC', 'A', 1, 'BC', 'B'], // paged away to B: B stays shown
     ['aA', 'A', 1, '', ''],
   ])('%s deleting %s while showing %i → %s showing %s', (before, deleted, shown, after, showing) => {
-    const edit = listAfterDelete(list(before), records[deleted].path, shown);
+    const files = list(before);
+    const kept = items(files);
+    const edit = listAfterDelete(files, records[deleted].path, shown);
     expect(names(edit.list)).toBe(after);
     expect(edit.empty).toBe(after === '');
     if (!edit.empty) expect(edit.list.at(edit.index)!.name).toBe(showing);
-    // The records kept are the very records of the list, not copies.
-    for (const record of items(edit.list)) expect(list(before)).toContain(record);
+    // The records kept are the very records of the list, not copies, and the list given is unchanged.
+    for (const record of items(edit.list)) expect(kept).toContain(record);
+    expect(names(files)).toBe(before);
   });
 
   it('leaves the list alone when no record has the path any more', () => {
     const files = list('AB');
     expect(listAfterDelete(files, records.C.path, 1)).toEqual({ list: files, index: 1, empty: false });
-  });
-
-  it("keeps the very records of a launch route's list, made as they are read", () => {
-    const { mediaFiles } = readLaunchRoute(
-      `/showImageActivity?${[...'ABAC'].map((n, i) => `mediaFiles[${i}][path]=%2Fm%2F${n}.jpg&mediaFiles[${i}][name]=${n}${i}`).join('&')}`,
-    )!;
-    const shown = mediaFiles.at(3);
-    const edit = listAfterDelete(mediaFiles, '/m/A.jpg', 3);
-    expect(names(edit.list)).toBe('B1C3');
-    expect(edit.list.at(edit.index)).toBe(shown);
-    expect(items(edit.list)).toEqual([mediaFiles.at(1), mediaFiles.at(3)]);
-  });
-
-  it('never changes the list it was given', () => {
-    const files = Object.freeze(list('ABC'));
-    listAfterDelete(files, records.B.path, 1);
-    expect(names(files)).toBe('ABC');
   });
 });
