@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   button,
   calls,
@@ -346,24 +346,17 @@ test.describe('the file acted on is the one on screen at the tap', () => {
       expect(await shownName(page)).toBe(action === '删除' ? 'C' : 'B');
     });
 
-    test(`the first ${action}, tapped while the action code loads, acts on the file tapped, not the one swiped to`, async ({
+    test(`${action}, tapped before a swipe while its file is looked for, acts on the file tapped, not the one swiped to`, async ({
       page,
     }) => {
-      let held: Route | undefined;
-      const loading = new Promise<void>((requested) =>
-        page.route(/\/src\/viewer\/viewer_file_actions\.ts/, (route) => {
-          held = route;
-          requested();
-        }),
-      );
-      await openViewer(page, pA, [pA, pB, pC]);
+      await openViewer(page, pA, [pA, pB, pC], { answers: { fileExists: 'hold' } });
       await button(page, action).tap();
-      await loading;
+      await expect.poll(() => checked(page)).toEqual([pA.path]);
       await swipe(page, 1);
       await expect(counter(page)).toHaveText('2/3');
       const imageOfB = await currentPage(page).locator('img').elementHandle();
-      expect(await calls(page, 'fileExists')).toEqual([]);
-      await held!.continue();
+      const [check] = await calls(page, 'fileExists');
+      await settle(page, check.id, { value: true });
       await expect.poll(() => checked(page)).toEqual([pA.path]);
       await actedOn[action](page, pA);
       // The user stays on B; after a delete it is the first of two, the very same <img>.
