@@ -16,14 +16,15 @@ interface Entry {
 }
 
 /**
- * The values that records are made of, each one preceded and followed by "&", so that nothing keeps the
- * route alive. A path ends in "=", followed by the entry's index in a list entry's, which lets a delete
- * find an entry by its path with the string's own search. Shared by a list and the lists that
- * deletes make of it.
+ * The values that records are made of, copied out of the route so that nothing keeps it alive, and shared
+ * by a list and the lists that deletes make of it. The list entries' paths stand apart, each as "&", the
+ * path, "=" and the entry's index, so that a delete finds an entry by its path with the string's own
+ * search; every other value is followed by "&".
  */
 interface Text {
   readonly values: string;
-  /** Whether every value is spelt as encodeURIComponent spells it, found at the first delete. */
+  readonly paths: string;
+  /** Whether every path is spelt as encodeURIComponent spells it, found at the first delete. */
   canonical?: boolean;
 }
 
@@ -55,7 +56,8 @@ export function readInOnePass(
   // Only escapes of bytes past ASCII can fail to decode; there is no need to decode the text otherwise.
   if (/%[89a-f]/i.test(query) && percentDecode(query) === undefined) return undefined;
   const initial: Omit<Entry, 'index'> = {};
-  let values = '&';
+  let values = '';
+  let paths = '';
   const entries: Entry[] = [];
   const entryOf = new Map<number, Entry>();
   // Pairs with exactly one "="; any other is dropped.
@@ -67,7 +69,7 @@ export function readInOnePass(
       const field = initialField.get(key);
       if (field !== undefined) {
         initial[field] = values.length;
-        values += field === 'path' ? `${value}=&` : `${value}&`;
+        values += `${value}&`;
       }
       continue;
     }
@@ -80,15 +82,18 @@ export function readInOnePass(
     }
     // A field of another name makes the entry but gives it no value.
     const field = match[2];
-    if (recordField.has(field)) {
+    if (field === 'path') {
+      entry.path = paths.length + 1;
+      paths += `&${value}=${index}`;
+    } else if (recordField.has(field)) {
       entry[field as RecordField] = values.length;
-      values += field === 'path' ? `${value}=${index}&` : `${value}&`;
+      values += `${value}&`;
     }
   }
   // In index order; a host's list is in order already, which the sort passes through in one look.
   entries.sort((a, b) => a.index - b.index);
-  const text: Text = { values };
-  return { initialFile: record(text, initial), mediaFiles: new LaunchList(text, entries) };
+  const text: Text = { values, paths };
+  return { initialFile: record(text, initial, false), mediaFiles: new LaunchList(text, entries) };
 }
 
 /** A launch route's list, whose records are made as they are first read, and kept. */
@@ -105,7 +110,7 @@ export class LaunchList implements MediaList {
 
   at(index: number): MediaFile | undefined {
     const entry = index >= 0 ? this._entries[index] : undefined;
-    return entry && (entry.record ??= record(this._text, entry));
+    return entry && (entry.record ??= record(this._text, entry, true));
   }
 
   indexOf(file: MediaFile): number {
@@ -113,7 +118,7 @@ export class LaunchList implements MediaList {
     // A path decodes to a text that ends in what follows its last escape: most records differ in that.
     return this._entries.findIndex(
       (entry, i) =>
-        path.endsWith(spelling(this._text, entry.path, '=')?.replace(/.*%../s, '') ?? '') &&
+        path.endsWith(pathSpelling(this._text, entry.path)?.replace(/.*%../s, '') ?? '') &&
         sameFile(this.at(i)!, file),
     );
   }
@@ -131,12 +136,12 @@ export class LaunchList implements MediaList {
   /** The positions of the entries whose path decodes to `path`, ascending. */
   private _positionsOf(path: string): number[] {
     const text = this._text;
-    text.canonical ??= !nonCanonical.test(text.values);
+    text.canonical ??= !nonCanonical.test(text.paths) && !nonCanonicalEscape.test(text.paths);
     if (!text.canonical) {
       // A value spelt otherwise than encodeURIComponent spells it: each entry's path is decoded and compared.
       const positions: number[] = [];
       this._entries.forEach((entry, i) => {
-        if ((decodeAt(text, entry.path, '=') ?? '') === path) positions.push(i);
+        if ((decoded(pathSpelling(text, entry.path)) ?? '') === path) positions.push(i);
       });
       return positions;
     }
@@ -149,9 +154,11 @@ export class LaunchList implements MediaList {
       return [];
     }
     const positions: number[] = [];
-    for (let hit = text.values.indexOf(needle); hit >= 0; hit = text.values.indexOf(needle, hit + 1)) {
+    const paths = text.paths;
+    for (let hit = paths.indexOf(needle); hit >= 0; hit = paths.indexOf(needle, hit + 1)) {
       const from = hit + needle.length;
-      const at = this._find(+text.values.slice(from, text.values.indexOf('&', from)));
+      const to = paths.indexOf('&', from);
+      const at = this._find(+paths.slice(from, to < 0 ? paths.length : to));
       // An entry's path given twice leaves its earlier spelling in the text: only the last one counts.
       if (at >= 0 && this._entries[at].path === hit + 1) positions.push(at);
     }
@@ -176,27 +183,31 @@ export class LaunchList implements MediaList {
 }
 
 /**
- * A value spelt otherwise than encodeURIComponent spells it: a raw character that it escapes, an escape of
- * a character that it leaves as it is, or a lower-case hexadecimal digit.
+ * A path spelt otherwise than encodeURIComponent spells it: a raw character that it escapes, a lower-case
+ * hexadecimal digit, or an escape of a character that it leaves as it is. Two tests, each a plain scan.
  */
-const nonCanonical = /[^\w.!~*'()%&=-]|%(?:[a-f].|.[a-f]|2[1789ADE]|3\d|[46][1-9A-F]|[57][\dA]|5F|7E)/;
+const nonCanonical = /[^\w.!~*'()%&=-]/;
+const nonCanonicalEscape = /%(?:[a-f].|.[a-f]|2[1789ADE]|3\d|[46][1-9A-F]|[57][\dA]|5F|7E)/;
 
-/** The value that starts at `at`, as the route spells it; a list entry's path ends at its "=". */
-function spelling(text: Text, at: number | undefined, end: '&' | '=' = '&'): string | undefined {
-  return at === undefined ? undefined : text.values.slice(at, text.values.indexOf(end, at));
+/** A list entry's path as the route spells it. */
+function pathSpelling(text: Text, at: number | undefined): string | undefined {
+  return at === undefined ? undefined : text.paths.slice(at, text.paths.indexOf('=', at));
 }
 
-function decodeAt(text: Text, at: number | undefined, end?: '&' | '='): string | undefined {
-  const value = spelling(text, at, end);
-  // The reader has found every value to decode; an empty one is a value all the same.
-  return value === undefined ? undefined : (percentDecode(value) ?? '');
+/** Any other value as the route spells it. */
+function spelling(text: Text, at: number | undefined): string | undefined {
+  return at === undefined ? undefined : text.values.slice(at, text.values.indexOf('&', at));
 }
 
-/** The record of an entry, with the defaults of a route that gives no value. */
-function record(text: Text, { path, name, type }: Omit<Entry, 'index'>): MediaFile {
+// The reader has found every value to decode; an empty one is a value all the same.
+const decoded = (value: string | undefined) =>
+  value === undefined ? undefined : (percentDecode(value) ?? '');
+
+/** The record of an entry (or of the initial file, whose path is among the other values), with defaults. */
+function record(text: Text, { path, name, type }: Omit<Entry, 'index'>, listed: boolean): MediaFile {
   return new MediaFile(
-    decodeAt(text, path, '=') ?? '',
-    decodeAt(text, name) ?? '',
-    readInteger(decodeAt(text, type) ?? '1') ?? 1n,
+    decoded(listed ? pathSpelling(text, path) : spelling(text, path)) ?? '',
+    decoded(spelling(text, name)) ?? '',
+    readInteger(decoded(spelling(text, type)) ?? '1') ?? 1n,
   );
 }
