@@ -50,4 +50,6 @@ for (const n of [10_000, 100_000]) {
   ]);
 }
 console.log(`### The first delete in a long list (Node ${process.version}, median of ${runs})\n`);
-console.log(table(['files', 'first delete', 'heap before (after GC)', 'heap after (after GC)', 'growth'], rows));
+console.log(
+  table(['files', 'first delete', 'heap before (after GC)', 'heap after (after GC)', 'growth'], rows),
+);

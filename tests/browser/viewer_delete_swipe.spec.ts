@@ -56,7 +56,9 @@ test.describe('a swipe under way while a delete', () => {
     const dragged = await trackStyle(page);
     // Storage refuses: the guard is let go and the failure shown.
     await settle(page, removal.id, { error: 'busy' });
-    await expect.poll(() => page.evaluate(() => [...window.harness.toasts])).toEqual(['删除失败: Error: busy']);
+    await expect
+      .poll(() => page.evaluate(() => [...window.harness.toasts]))
+      .toEqual(['删除失败: Error: busy']);
     expect(await trackStyle(page), 'the page stays under the finger').toBe(dragged);
     await drag.release();
     await expect(counter(page)).toHaveText('2/3');
