@@ -1,7 +1,7 @@
 import { initialKeys, listName, recordFields, type RecordField } from './launch_route';
 import { MediaFile } from './media_file';
 import { sameFile, type MediaList } from './media_list';
-import { percentDecode, readInteger } from './route_values';
+import { percentDecode, readType } from './route_values';
 
 /**
  * Where an entry's values start in the list's text, still percent-encoded (absent where none is given),
@@ -109,7 +109,7 @@ export class LaunchList implements MediaList {
   }
 
   at(index: number): MediaFile | undefined {
-    const entry = index >= 0 ? this._entries[index] : undefined;
+    const entry = this._entries[index];
     return entry && (entry.record ??= record(this._text, entry, true));
   }
 
@@ -199,15 +199,14 @@ function spelling(text: Text, at: number | undefined): string | undefined {
   return at === undefined ? undefined : text.values.slice(at, text.values.indexOf('&', at));
 }
 
-// The reader has found every value to decode; an empty one is a value all the same.
-const decoded = (value: string | undefined) =>
-  value === undefined ? undefined : (percentDecode(value) ?? '');
+// The reader has found every value to decode.
+const decoded = (value: string | undefined) => (value === undefined ? undefined : percentDecode(value));
 
 /** The record of an entry (or of the initial file, whose path is among the other values), with defaults. */
 function record(text: Text, { path, name, type }: Omit<Entry, 'index'>, listed: boolean): MediaFile {
   return new MediaFile(
     decoded(listed ? pathSpelling(text, path) : spelling(text, path)) ?? '',
     decoded(spelling(text, name)) ?? '',
-    readInteger(decoded(spelling(text, type)) ?? '1') ?? 1n,
+    readType(decoded(spelling(text, type))),
   );
 }

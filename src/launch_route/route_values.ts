@@ -23,6 +23,11 @@ export function percentDecode(piece: string): string | undefined {
   }
 }
 
+/** A record's type: the integer that `text` spells, or 1 where it spells none or is absent. */
+export function readType(text: string | undefined): bigint {
+  return text === undefined ? 1n : (readInteger(text) ?? 1n);
+}
+
 const integer = /^([+-]?)(?:0[xX]([\da-fA-F]+)|(\d+))$/;
 
 /**

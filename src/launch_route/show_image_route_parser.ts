@@ -1,7 +1,7 @@
 import { MediaFile } from './media_file';
 import { debugPrint } from '../toolkit/debug_print';
 import { initialKeys, listName } from './launch_route';
-import { percentDecode, readInteger } from './route_values';
+import { percentDecode, readInteger, readType } from './route_values';
 
 export { percentDecode, readInteger } from './route_values';
 
@@ -16,14 +16,14 @@ export class RouteParser {
 
   static parseQueryParameters(routeName: string): QueryParameters {
     const parameters: QueryParameters = new Map();
-    if (routeName === '' || !routeName.includes('?')) return parameters;
+    if (!routeName.includes('?')) return parameters;
     // Only the text between the first and the second "?" counts.
     const query = routeName.split('?')[1];
     for (const pair of query.split('&')) {
       const pieces = pair.split('=');
       if (pieces.length !== 2) continue;
       const key = percentDecode(pieces[0]);
-      const value = key === undefined ? undefined : percentDecode(pieces[1]);
+      const value = percentDecode(pieces[1]);
       if (key === undefined || value === undefined) {
         debugPrint(`Error parsing parameter: ${pair}`);
         continue;
@@ -37,7 +37,7 @@ export class RouteParser {
     return new MediaFile(
       parameters.get(initialKeys.path) ?? '',
       parameters.get(initialKeys.name) ?? '',
-      readInteger(parameters.get(initialKeys.type) ?? '1') ?? 1n,
+      readType(parameters.get(initialKeys.type)),
     );
   }
 
@@ -54,14 +54,11 @@ export class RouteParser {
       }
       fields.set(match[2], value);
     }
-    const indices = [...entries.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    // The indices are the map's keys, so no two are equal.
+    const indices = [...entries.keys()].sort((a, b) => (a < b ? -1 : 1));
     return indices.map((index) => {
       const fields = entries.get(index)!;
-      return new MediaFile(
-        fields.get('path') ?? '',
-        fields.get('name') ?? '',
-        readInteger(fields.get('type') ?? '1') ?? 1n,
-      );
+      return new MediaFile(fields.get('path') ?? '', fields.get('name') ?? '', readType(fields.get('type')));
     });
   }
 }

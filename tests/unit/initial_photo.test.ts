@@ -79,6 +79,49 @@ describe('the initial photo of a launch route', () => {
       route(initial('/a.jpg'), entry(1, '/a.jpg'), 'mediaFiles%5B01%5D%5Bname%5D=b'),
       undefined,
     ],
+    ['its entry first', route(entry(0, '/a.jpg'), initial('/a.jpg')), '/a.jpg'],
+    ['its entry at an index of two digits', route(initial('/a.jpg'), entry(12, '/a.jpg')), '/a.jpg'],
+    [
+      'an entry 3 then 13 and 30',
+      route(initial('/a.jpg'), entry(3, '/a.jpg'), entry(13, '/b.jpg'), entry(30, '/c.jpg')),
+      '/a.jpg',
+    ],
+    [
+      'a later key of entry 3 with an escaped digit',
+      route(initial('/a.jpg'), entry(3, '/a.jpg'), 'mediaFiles%5B%33%5D%5Bname%5D=b'),
+      undefined,
+    ],
+    ['entry 0 and entry 1', route(initial('/a.jpg'), entry(0, '/a.jpg'), entry(1, '/b.jpg')), '/a.jpg'],
+    [
+      'an index past 64 bits after entry 1',
+      route(initial('/a.jpg'), entry(1, '/a.jpg'), 'mediaFiles%5B99999999999999999999%5D%5Bname%5D=b'),
+      '/a.jpg',
+    ],
+    ['its path key in a longer key', route(initial('/a.jpg'), `x${entry(0, '/a.jpg')}`), undefined],
+    ['its index not a number', route(initial('/a.jpg'), entry('x1', '/a.jpg')), undefined],
+    ['its index a number and more', route(initial('/a.jpg'), entry('1x', '/a.jpg')), undefined],
+    ['its type 12', route(initial('/a.jpg'), entry(0, '/a.jpg', 'a.jpg', '12')), undefined],
+    [
+      'a later initialName without "="',
+      route(initial('/a.jpg', 'b'), 'initialName', entry(0, '/a.jpg', 'b')),
+      '/a.jpg',
+    ],
+    [
+      'a query that starts with "&"',
+      `/showImageActivity?&${initial('/a.jpg')}&${entry(0, '/a.jpg')}`,
+      '/a.jpg',
+    ],
+    [
+      'no "?", pairs all the same',
+      `/showImageActivity&${initial('/a.jpg')}&${entry(0, '/a.jpg')}`,
+      undefined,
+    ],
+    [
+      'a second "?" before the pairs',
+      `/showImageActivity?x=1?&${initial('/a.jpg')}&${entry(0, '/a.jpg')}`,
+      undefined,
+    ],
+    ['no initialPath, an entry whose path is "undefined"', route(entry(0, 'undefined', '')), undefined],
     ['a video', route(initial('/a.mp4', 'a.mp4', '2'), entry(0, '/a.mp4', 'a.mp4', '2')), undefined],
     [
       'a type spelled otherwise',
@@ -153,5 +196,6 @@ describe("the boot photo's file URI", () => {
       }),
       { numRuns: 2000 },
     );
+    expect(plainFileUri(undefined)).toBeUndefined();
   });
 });

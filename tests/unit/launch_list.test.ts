@@ -90,6 +90,20 @@ describe('the one-pass reading of a launch route', () => {
     ['an escaped letter in a key', '/showImageActivity?initial%50ath=a&mediaFiles[0][%70ath]=a'],
     ['an initial key in another case', '/showImageActivity?initialpath=%2Fb&mediaFiles[0][path]=%2Fb'],
     ['"+" for itself', '/showImageActivity?initialName=a+b&mediaFiles[0][name]=a+b'],
+    [
+      'indices out of order',
+      '/showImageActivity?mediaFiles[10][path]=a&mediaFiles[2][path]=b&mediaFiles[5][path]=c',
+    ],
+    ['a "%" and a digit, then no hex digit', '/showImageActivity?mediaFiles[0][name]=%4G'],
+    [
+      'fields named as a reader might name its own',
+      '/showImageActivity?mediaFiles[1][index]=9&mediaFiles[0][record]=x',
+    ],
+    // The viewer opens on the entry with no path, like the initial file, and the same name.
+    [
+      'an initial file with no path',
+      '/showImageActivity?initialName=n&mediaFiles[0][name]=x&mediaFiles[1][name]=n',
+    ],
     ...['%80', '%8F', '%8f', '%BF', 'a%80', '%E8%80%B3%80'].map((escape): [string, string] => [
       `a lone continuation byte ${escape}`,
       `/showImageActivity?initialPath=%2Fa&mediaFiles[0][path]=%2Fa&mediaFiles[0][name]=${escape}`,
@@ -165,9 +179,14 @@ describe('a delete from a launch route’s list', () => {
     expect(removed).toEqual([0, 2]);
     expect(list.at(1)).toBe(shown);
     expect(items(list).map((r) => r.path)).toEqual(['/b', '/c']);
-    // A second delete from the new list, and one that finds nothing.
+    // A second delete from the new list, one that finds nothing, and one of a path gone already.
     expect(list.without('/c').removed).toEqual([1]);
     expect(list.without('/z').list).toBe(list);
+    const last = list.without('/b').list.without('/a');
+    expect(last.removed).toEqual([]);
+    expect(items(last.list).map((r) => r.path)).toEqual(['/c']);
+    // No decoded path holds a lone surrogate.
+    expect(launch.without('\uD800').removed).toEqual([]);
   });
 
   it('agrees with a list of records on every index, negative ones included', () => {

@@ -30,7 +30,7 @@ export const escapeClasses = {
   truncated: fc.constantFrom('%E8', '%E8%80', '%F0%9F%98', '%C3'),
   pastUnicode: fc.constantFrom('%F4%90%80%80', '%F5%80%80%80', '%F8%88%80%80%80', '%FE', '%FF'),
   rawNonAscii: fc.constantFrom('耳', 'é', '😀', '\u0085', '\uFEFF'),
-  brokenPercent: fc.constantFrom('%', '%4', '%G1', '%%', '%-1'),
+  brokenPercent: fc.constantFrom('%', '%4', '%4G', '%G1', '%%', '%-1'),
   byteOrderMark: fc.constant('%EF%BB%BF'),
   structure: fc.constantFrom('=', '&', '?'),
 };
@@ -90,7 +90,8 @@ export const listIndex = fc.oneof(
 export const anyKey = fc.oneof(
   fc.constantFrom(...Object.values(initialKeys)).chain(keySpelling),
   fc
-    .tuple(listIndex, fc.constantFrom(...recordFields, 'size'))
+    // Besides the record's fields, names that a reader might keep beside them.
+    .tuple(listIndex, fc.constantFrom(...recordFields, 'size', 'index', 'record'))
     .chain(([index, field]) => keySpelling(listKey(index, field))),
   fc.constantFrom('', 'x', 'mediaFiles', 'initial'),
 );

@@ -85,6 +85,24 @@ describe('a delete of the only file', () => {
   });
 });
 
+describe('the model', () => {
+  it('tells a subscriber of each change of page or list until it unsubscribes', () => {
+    const { model } = viewer(['A', 'B', 'C']);
+    let heard = 0;
+    const unsubscribe = model.subscribe(() => heard++);
+    model.pageController.settleOn(1);
+    model.removeFile('/m/A.jpg');
+    expect(heard).toBe(2);
+    unsubscribe();
+    model.pageController.settleOn(1);
+    expect(heard).toBe(2);
+    model.subscribe(() => heard++);
+    model.dispose();
+    model.pageController.settleOn(0);
+    expect(heard).toBe(2);
+  });
+});
+
 describe('the delete guard', () => {
   it.each([
     ['succeeds', (step: ReturnType<typeof held>) => step.release(), ['page'], 'C'],

@@ -4,6 +4,7 @@ import { readInOnePass } from '../../src/launch_route/launch_list';
 import { MediaFile } from '../../src/launch_route/media_file';
 import { recordList, type MediaList } from '../../src/launch_route/media_list';
 import { listAfterDelete } from '../../src/viewer/viewer_list';
+import { ViewerModel } from '../../src/viewer/viewer_model';
 
 // Lower-case letters are twins: a second record of the upper-case letter's file.
 const records: Record<string, MediaFile> = {};
@@ -29,6 +30,21 @@ const kinds: [string, (letters: string) => MediaList][] = [
     },
   ],
 ];
+
+describe.each(kinds)('over %s', (_kind, list) => {
+  it.each([
+    // list, initial file → the page the viewer opens on
+    ['aA', 'A', 1], // the same path under another name is another file
+    ['Aa', 'a', 1],
+    ['BAa', 'A', 1],
+    ['BC', 'A', 0], // not in the list: the first file
+  ])('the viewer over %s opens on %s at page %i', (letters, initial, page) => {
+    expect(new ViewerModel(records[initial], list(letters)).page).toBe(page);
+    expect(
+      new ViewerModel(new MediaFile(records[initial].path, records[initial].name, 2n), list(letters)).page,
+    ).toBe(0);
+  });
+});
 
 describe.each(kinds)('the list after a delete, over %s', (_kind, list) => {
   it.each([
@@ -63,6 +79,8 @@ describe.each(kinds)('the list after a delete, over %s', (_kind, list) => {
 
   it('leaves the list alone when no record has the path any more', () => {
     const files = list('AB');
-    expect(listAfterDelete(files, records.C.path, 1)).toEqual({ list: files, index: 1, empty: false });
+    const edit = listAfterDelete(files, records.C.path, 1);
+    expect(edit).toEqual({ list: files, index: 1, empty: false });
+    expect(edit.list).toBe(files);
   });
 });
