@@ -143,12 +143,34 @@ describe('a delete from a launch route’s list', () => {
     `/showImageActivity?${paths.map((p, i) => `mediaFiles%5B${i}%5D%5Bpath%5D=${p}&mediaFiles%5B${i}%5D%5Bname%5D=${i}`).join('&')}`;
 
   it('takes out the same records at the same positions as a list of records does', () => {
-    const path = fc.constantFrom('/a', '/b', '/a b', '/耳', '', '/a%', '/A');
+    // Paths without a slash among them, so that an escape of a letter or a digit is the only one a text holds.
+    const path = fc.constantFrom(
+      '/a',
+      '/b',
+      '/a b',
+      '/耳',
+      '',
+      '/a%',
+      '/A',
+      'a',
+      'o',
+      'p',
+      'z',
+      'A',
+      'O',
+      'P',
+      'Z',
+      '5',
+      'undefined',
+    );
     // Each path spelt as encodeURIComponent spells it, or otherwise (lower-case hex, escaped letters, raw
     // characters it would escape), or given twice for one entry, or not at all.
     const spelling = fc.tuple(path, fc.nat(4)).map(([p, how]) => {
       if (how === 0) return e(p).toLowerCase();
-      if (how === 1) return e(p).replace(/a/g, '%61');
+      if (how === 1)
+        return [...p]
+          .map((c) => (/[a-z\d]/i.test(c) ? `%${c.charCodeAt(0).toString(16).toUpperCase()}` : e(c)))
+          .join('');
       if (how === 2) return p.replace(/%/g, '%25').replace(/耳/g, e('耳'));
       return e(p);
     });
@@ -171,6 +193,15 @@ describe('a delete from a launch route’s list', () => {
     );
   });
 
+  it.each(['%41', '%4F', '%50', '%5A', '%5F', '%61', '%6F', '%70', '%7A', '%7E', '%35', '%2D', '%2e'])(
+    'finds a path whose one escape, %s, is one encodeURIComponent would not write',
+    (escape) => {
+      const { launch, records } = lists(spelt([escape, 'x']));
+      const path = records.at(0)!.path;
+      expect(launch.without(path).removed).toEqual([0]);
+    },
+  );
+
   it('makes no record and keeps the text it was read from', () => {
     const route = spelt(['%2Fa', '%2Fb', '%2Fa', '%2Fc']);
     const { launch } = lists(route);
@@ -187,6 +218,7 @@ describe('a delete from a launch route’s list', () => {
     expect(items(last.list).map((r) => r.path)).toEqual(['/c']);
     // No decoded path holds a lone surrogate.
     expect(launch.without('\uD800').removed).toEqual([]);
+    expect(lists(spelt(['undefined'])).launch.without('\uD800').removed).toEqual([]);
   });
 
   it('agrees with a list of records on every index, negative ones included', () => {
