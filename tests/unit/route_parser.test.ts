@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { MediaFile } from '../../src/launch_route/media_file';
 import { RouteParser, percentDecode, readInteger } from '../../src/launch_route/show_image_route_parser';
+import { anyRoute, keySpelling } from './launch_route_arbitraries';
 
 let lines: string[];
 beforeEach(() => {
@@ -242,6 +243,52 @@ describe('on arbitrary input', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+
+  it('reads a key in any spelling as the key it decodes to, and nothing else', () => {
+    const oracle = (piece: string) => {
+      try {
+        return decodeURIComponent(piece);
+      } catch {
+        return undefined;
+      }
+    };
+    fc.assert(
+      fc.property(
+        fc.constantFrom('initialPath', 'initialName', 'mediaFiles[3][name]').chain(keySpelling),
+        (key) => {
+          const parameters = RouteParser.parseQueryParameters(`/showImageActivity?${key}=v`);
+          const decoded = oracle(key);
+          expect([...parameters.keys()]).toEqual(decoded === undefined ? [] : [decoded]);
+          const initial = RouteParser.extractInitialFile(parameters);
+          expect(initial.path).toBe(decoded === 'initialPath' ? 'v' : '');
+          expect(initial.name).toBe(decoded === 'initialName' ? 'v' : '');
+          const list = RouteParser.extractMediaFiles(parameters);
+          // A list key of another field name still makes its entry, with no value.
+          const listed = /^mediaFiles\[3\]\[(\w+)\]$/.exec(decoded ?? '');
+          expect(list.map(plain)).toEqual(listed ? [file('', listed[1] === 'name' ? 'v' : '', 1n)] : []);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('prints one line for each pair that it drops for its escapes, over routes of every spelling', () => {
+    fc.assert(
+      fc.property(anyRoute, (route) => {
+        lines = [];
+        const parameters = RouteParser.parseQueryParameters(route);
+        RouteParser.extractInitialFile(parameters);
+        RouteParser.extractMediaFiles(parameters);
+        const query = route.includes('?') ? route.split('?')[1] : undefined;
+        const pairs = query === undefined ? [] : query.split('&').map((pair) => pair.split('='));
+        const dropped = pairs.filter(
+          (p) => p.length === 2 && p.some((piece) => percentDecode(piece) === undefined),
+        );
+        expect(lines).toEqual(dropped.map((p) => `Error parsing parameter: ${p.join('=')}`));
+      }),
+      { numRuns: 1000 },
     );
   });
 });
