@@ -1,4 +1,4 @@
-import { initialKeys, listKey } from './launch_route';
+import { initialKeys, launchRoutePrefix, listKey, recordFields } from './launch_route';
 import { percentDecode as decode } from './route_values';
 
 const e = encodeURIComponent;
@@ -20,7 +20,7 @@ const initialLetter = initialKeys.path[0];
  * itself.
  */
 export function initialPhotoPath(routeName: string): string | undefined {
-  if (!routeName.startsWith('/showImageActivity')) return undefined;
+  if (!routeName.startsWith(launchRoutePrefix)) return undefined;
   const start = routeName.indexOf('?');
   if (start < 0) return undefined;
   const end = routeName.indexOf('?', start + 1);
@@ -40,8 +40,7 @@ export function initialPhotoPath(routeName: string): string | undefined {
     const [key, value, extra] = query.slice(from + 1, to).split('=');
     const decoded = extra === undefined && value !== undefined ? decode(value) : undefined;
     const name = decoded === undefined ? undefined : decode(key);
-    for (const field of ['path', 'name', 'type'] as const)
-      if (name === initialKeys[field]) spelt[field] = value;
+    for (const field of recordFields) if (name === initialKeys[field]) spelt[field] = value;
   } while ((from = query.indexOf(`&${initialLetter}`, from + 1)) >= 0);
   const path = spelt.path === undefined ? undefined : decode(spelt.path);
   if (!path || (spelt.type === undefined ? '1' : decode(spelt.type)) !== '1') return undefined;
