@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { launchRouteName } from '../../src/launch_route/launch_route';
 
 const harness = '/tests/browser/harness/index.html';
 
@@ -71,14 +72,8 @@ test.describe('route dispatch from the URL fragment', () => {
   }) => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    const pairs = ['initialPath=%2Fm%2F700.mp4', 'initialName=700', 'initialType=2'];
-    for (let i = 0; i < 1000; i++)
-      pairs.push(
-        `mediaFiles%5B${i}%5D%5Bpath%5D=%2Fm%2F${i}.mp4`,
-        `mediaFiles%5B${i}%5D%5Bname%5D=${i}`,
-        `mediaFiles%5B${i}%5D%5Btype%5D=2`,
-      );
-    await open(page, encodeURIComponent(`/showImageActivity?${pairs.join('&')}`));
+    const files = Array.from({ length: 1000 }, (_, i) => ({ path: `/m/${i}.mp4`, name: `${i}`, type: 2 }));
+    await open(page, encodeURIComponent(launchRouteName({ initial: files[700], mediaFiles: files })));
     await expect(topScreen(page).getByTestId('counter')).toHaveText('701/1000');
     await expect(topScreen(page).locator('[data-current="true"]')).toContainText('700');
     expect(requested.filter((path) => path.endsWith('/launch_list.ts'))).toHaveLength(1);
