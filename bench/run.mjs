@@ -42,6 +42,14 @@ const pages = [
     handover: 'fragment',
     maxFiles: 10_000,
   },
+  ...(process.env.BENCH_EXTRA
+    ? process.env.BENCH_EXTRA.split(',').map((k) => ({
+        key: k,
+        label: `Vistrel ${k}`,
+        path: `/x${k}/index.html`,
+        handover: 'host',
+      }))
+    : []),
   { key: 'floor', label: 'floor', path: '/peers/floor.html', fixedPhoto: '/photos/photo.jpg?p=floor' },
   { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'array' },
   { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
@@ -98,6 +106,7 @@ async function coldOpens(browser, origin) {
           parsed: [],
           requested: [],
           takeover: [],
+          ready: [],
           nodes: [],
           heap: [],
           elements: [],
@@ -118,6 +127,7 @@ async function coldOpens(browser, origin) {
           await opened.context.close();
           continue;
         }
+        if (!page.fixedPhoto) cell.ready.push(await poll(opened.cdp, 'window.__bench.ready', 60_000));
         if (page.path.startsWith('/dist/')) {
           // The viewer under the photo: wait for it to take over, however long its list takes.
           cell.takeover.push(await poll(opened.cdp, 'window.__bench.takeover', 60_000));
@@ -283,6 +293,38 @@ function report({ cold, turned, parsed, moved, machine }) {
     );
     parts.push(
       "A 100,000-file route in the fragment would make a URL of about 20 MB, ten times past Chromium's 2 MiB limit: that navigation fails, so it is not run.",
+    );
+
+    parts.push("### Ready: the viewer's own counter first drawn (ms after navigation start)");
+    const viewers = pages.filter((p) => !p.fixedPhoto);
+    parts.push(
+      table(
+        [
+          'files',
+          ...viewers.map((p) => `${p.label}: painted / ready`),
+          'Vistrel ready / faster peer',
+          'Vistrel ready / slower peer',
+          'Vistrel painted / floor',
+        ],
+        sizes.map((n) => {
+          const peerReady = ['photoswipe', 'swiper'].map((key) => at(key, n, 'ready'));
+          const known = peerReady.filter((t) => t !== undefined);
+          return [
+            n.toLocaleString('en-US'),
+            ...viewers.map((p) =>
+              n > (p.maxFiles ?? Infinity)
+                ? 'fails'
+                : `${fmt(at(p.key, n, 'painted'))} / ${fmt(at(p.key, n, 'ready'))}`,
+            ),
+            ratio(at('viewer', n, 'ready'), known.length ? Math.min(...known) : undefined),
+            ratio(at('viewer', n, 'ready'), known.length ? Math.max(...known) : undefined),
+            ratio(at('viewer', n, 'painted'), at('floor', n, 'painted')),
+          ];
+        }),
+      ),
+    );
+    parts.push(
+      "\"Ready\" is the Element Timing render time of the viewer's position counter (Vistrel's, PhotoSwipe's, Swiper's fraction pagination): each of them draws it in the task that attaches its gestures, so a swipe begun from that frame on pages. Vistrel's is drawn under the boot photo, which lets touches through.",
     );
 
     parts.push(
@@ -462,7 +504,16 @@ function revision() {
 
 async function main() {
   await prepare();
-  const { origin, close } = await serve({ mounts: { '/dist/': join(root, 'dist'), '/': site }, photo });
+  const extra = Object.fromEntries(
+    (process.env.BENCH_EXTRA ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((k) => [`/x${k}/`, `/tmp/boot_probe/dist-${k}`]),
+  );
+  const { origin, close } = await serve({
+    mounts: { '/dist/': join(root, 'dist'), ...extra, '/': site },
+    photo,
+  });
   const browser = await launch();
   try {
     const machine = {

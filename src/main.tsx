@@ -7,6 +7,7 @@ import type { readLaunchRoute } from './launch_route/launch_list';
 import { ShowImageActivity } from './viewer/show_image_activity';
 import { routeFromLocation } from './host/route_location';
 import { routeFromHost } from './host/platform/initial_route';
+import { bootHandover } from './boot/handover';
 import { capacitorPlatform } from './host/platform/capacitor_platform';
 import './styles.css';
 
@@ -132,18 +133,27 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
   const withNavigator = (act: (navigator: NavigatorHandle) => void) =>
     navigator === undefined ? waiting.push(act) : act(navigator);
   target.onBackButton(() => withNavigator((n) => n.maybePop()));
-  window.addEventListener('hashchange', () => {
-    const route = generateRoute({ name: routeFromLocation(window.location.hash) });
+  // The fragment that the start route was read with, once it has been read: a change that comes sooner is
+  // read with it, and one that the reading took in already is not pushed a second time.
+  let readHash: string | undefined;
+  const push = (hash: string) => {
+    if (readHash === undefined || hash === readHash) return;
+    readHash = hash;
+    const route = generateRoute({ name: routeFromLocation(hash) });
     withNavigator((n) => n.push(route));
-  });
+  };
+  window.addEventListener('hashchange', (event) => push(new URL(event.newURL).hash));
   const onNavigator = (ready: NavigatorHandle) => {
     navigator = ready;
     waiting.splice(0).forEach((act) => act(ready));
   };
   const mount = (name: string) => render(<App initial={routeFor(name)} onNavigator={onNavigator} />, root);
   // Without the long routes' reading (a failed load), RouteParser reads the route.
-  const start = (name: string) =>
-    name.length > longRoute
+  const start = (name: string, hash: string) => {
+    readHash = hash;
+    // A fragment set after the one read (before this script listened, perhaps) is pushed on top of it.
+    if (window.location.hash !== '') push(window.location.hash);
+    return name.length > longRoute
       ? void import('./launch_route/launch_list')
           .then(
             (module) => (readLongRoute = module.readLaunchRoute),
@@ -151,10 +161,18 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
           )
           .then(() => mount(name))
       : mount(name);
-  // A fragment wins; without one the host is asked, once, and the first page waits for its answer.
+  };
+  // A fragment wins; without one the host is asked, once, and the first page waits for its answer. Where
+  // the boot script asked already, the fragment that counts is the one it saw when the host answered, so
+  // that the bundle opens on the file whose photo the boot laid, however late the bundle starts.
+  const boot = bootHandover();
   const hash = window.location.hash;
-  if (hash !== '' || target.initialRoute === undefined) start(routeFromLocation(hash));
-  else void routeFromHost(target.initialRoute()).then(start);
+  if (target.initialRoute === undefined || (hash !== '' && boot.initialRoute === undefined))
+    start(routeFromLocation(hash), hash);
+  else {
+    const fragment = () => boot.fragment ?? window.location.hash;
+    void routeFromHost(target.initialRoute(), fragment).then((name) => start(name, fragment()));
+  }
 }
 
 /** The production entry point: the module inside the host app's WebView, over Capacitor. */
