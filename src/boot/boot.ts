@@ -22,8 +22,6 @@ interface NativeBridge {
 
 /** The stylesheet and the bundle, named on this script's tag; index.html loads neither itself. */
 const { styles, bundle } = document.currentScript!.dataset;
-let stylesheet: Promise<void> | undefined;
-let script: Promise<void> | undefined;
 let started = false;
 
 /**
@@ -41,8 +39,8 @@ function narrowScripts(): void {
   document.head.prepend(policy);
 }
 
-/** One element that loads `href`; settles when it has or has failed. */
-function request(rel: 'stylesheet' | 'preload', href: string): Promise<void> {
+/** One element that loads `href`; settles when it has (true) or has failed (false). */
+function request(rel: 'stylesheet' | 'preload', href: string): Promise<boolean> {
   return new Promise((done) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -50,37 +48,43 @@ function request(rel: 'stylesheet' | 'preload', href: string): Promise<void> {
     link.crossOrigin = '';
     if (rel === 'preload') link.as = 'script';
     link.href = href;
-    // Either way the page starts: unstyled without its stylesheet, and a bundle whose early fetch failed
-    // is asked for again by its script element.
-    link.onload = link.onerror = () => done();
+    // Either way the page starts: unstyled without its stylesheet, and the bundle fetched anew.
+    link.onload = () => done(true);
+    link.onerror = () => done(false);
     document.head.appendChild(link);
   });
 }
 
-const loadStyles = () => (stylesheet ??= request('stylesheet', styles!));
+/**
+ * Fetches the bundle without running it, while the stylesheet comes in and a frame is drawn. A plain
+ * preload rather than a module preload, whose failure would stay in the page's module map for the script
+ * element to find.
+ */
+const loadBundle = () => request('preload', bundle!);
+const loadStyles = () => request('stylesheet', styles!);
+const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 
 /**
- * Fetches the bundle, once, without running it. A plain preload rather than a module preload: a module
- * preload that fails stays failed in the page's module map, where the script element would find it, while
- * a plain one that fails leaves the script element to fetch the bundle again.
+ * Runs the bundle, once. With `photo`, the laid photo's load (or its failure), nothing is requested before
+ * it, and the bundle runs after the frame that follows it; either way, once the stylesheet and the bundle
+ * are in (a script-inserted stylesheet holds up no rendering, so the bundle waits for it rather than
+ * drawing a viewer without its styles).
  */
-const loadBundle = () => (script ??= request('preload', bundle!));
-
-/**
- * Runs the bundle, once, when `ready` has settled: by default when the stylesheet and the bundle are in (a
- * script-inserted stylesheet holds up no rendering, so the bundle waits for it rather than drawing a
- * viewer without its styles).
- */
-function startBundle(ready: Promise<unknown> = Promise.all([loadBundle(), loadStyles()])): void {
+function startBundle(photo?: Promise<unknown>): void {
   if (started) return;
   started = true;
-  void ready.then(() => {
-    const element = document.createElement('script');
-    element.type = 'module';
-    element.crossOrigin = '';
-    element.src = bundle!;
-    document.head.appendChild(element);
-  });
+  void (photo ?? Promise.resolve())
+    .then(() => Promise.all([loadBundle(), loadStyles(), photo && drawn()]))
+    .then(([fetched]) => {
+      const element = document.createElement('script');
+      element.type = 'module';
+      // The engine keeps a failed preload and hands it to a script that asks for the same URL in the same
+      // way: asked for with credentials, the bundle is fetched again. (Only the page's own origin is ever
+      // asked, so credentials change nothing else.)
+      element.crossOrigin = fetched ? '' : 'use-credentials';
+      element.src = bundle!;
+      document.head.appendChild(element);
+    });
 }
 
 function boot(): void {
@@ -138,8 +142,7 @@ function layPhoto(url: string): void {
   image.src = url;
   document.body.appendChild(image);
   releaseWhenShown(image);
-  const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-  startBundle(settled.then(() => Promise.all([loadBundle(), loadStyles(), drawn()])));
+  startBundle(settled);
 }
 
 /**
