@@ -28,6 +28,10 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 // cold opens at some of the lengths, e.g. BENCH_CASES=cold BENCH_SIZES=10,1000.
 const cases = new Set((process.env.BENCH_CASES ?? 'cold,turns,parse,size,gestures').split(','));
 const sizes = process.env.BENCH_SIZES?.split(',').map(Number) ?? [10, 1_000, 10_000, 100_000];
+const builds = (process.env.BENCH_BUILDS?.split(',') ?? []).map((entry) => {
+  const [label, folder] = entry.split('=');
+  return { label, folder };
+});
 const turns = 20;
 const turnList = 10_000;
 
@@ -42,14 +46,14 @@ const pages = [
     handover: 'fragment',
     maxFiles: 10_000,
   },
-  ...(process.env.BENCH_EXTRA
-    ? process.env.BENCH_EXTRA.split(',').map((k) => ({
-        key: k,
-        label: `Vistrel ${k}`,
-        path: `/x${k}/index.html`,
-        handover: 'host',
-      }))
-    : []),
+  // BENCH_BUILDS=label=folder,…: other builds of the module (another revision's dist/, say), measured
+  // beside this one in the same run, each as Vistrel is.
+  ...builds.map(({ label }) => ({
+    key: `build-${label}`,
+    label: `Vistrel ${label}`,
+    path: `/builds/${label}/index.html`,
+    handover: 'host',
+  })),
   { key: 'floor', label: 'floor', path: '/peers/floor.html', fixedPhoto: '/photos/photo.jpg?p=floor' },
   { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'array' },
   { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
@@ -504,14 +508,9 @@ function revision() {
 
 async function main() {
   await prepare();
-  const extra = Object.fromEntries(
-    (process.env.BENCH_EXTRA ?? '')
-      .split(',')
-      .filter(Boolean)
-      .map((k) => [`/x${k}/`, `/tmp/boot_probe/dist-${k}`]),
-  );
+  const others = Object.fromEntries(builds.map(({ label, folder }) => [`/builds/${label}/`, folder]));
   const { origin, close } = await serve({
-    mounts: { '/dist/': join(root, 'dist'), ...extra, '/': site },
+    mounts: { '/dist/': join(root, 'dist'), ...others, '/': site },
     photo,
   });
   const browser = await launch();
