@@ -58,7 +58,7 @@ const pages = [
   { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'array' },
   { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
 ];
-const peers = pages.filter((page) => page.key !== 'viewer' && page.key !== 'fragment');
+const peers = pages.filter((page) => !page.path.startsWith('/dist/') && !page.path.startsWith('/builds/'));
 
 const log = (line) => process.stderr.write(`${line}\n`);
 
