@@ -1,9 +1,10 @@
 import { render, type VNode } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback } from 'preact/hooks';
 import { Navigator, type NavigatorHandle, type PageRoute } from './toolkit/navigator';
 import { platform, setPlatform, type Platform } from './host/platform/platform';
 import { RouteParser } from './launch_route/show_image_route_parser';
-import type { readLaunchRoute } from './launch_route/launch_list';
+import { readLaunchRoute } from './launch_route/launch_list';
+import { SettingsPage } from './settings/settings_page';
 import { ShowImageActivity } from './viewer/show_image_activity';
 import { routeFromLocation } from './host/route_location';
 import { routeFromHost } from './host/platform/initial_route';
@@ -14,9 +15,8 @@ import './styles.css';
 const launchRoutePrefix = '/showImageActivity';
 
 /**
- * A route longer than this is read by a pass that makes a launch route's records only as they are read,
- * whose code loads before such a route's first page is built: there it saves far more than its load
- * costs, and a short route, nearly every one, neither loads it nor waits for it.
+ * A route longer than this is read by a pass that makes a launch route's records only as they are read:
+ * there it saves far more than it costs, and a short route, nearly every one, is read by RouteParser.
  */
 const longRoute = 65_536;
 let readLongRoute: typeof readLaunchRoute | undefined;
@@ -80,27 +80,9 @@ function home(): PageRoute {
   return { name: VistrelApp.homeRoute, screen: 'SettingsPage', build: () => <SettingsScreen /> };
 }
 
-type SettingsModule = typeof import('./settings/settings_page');
-let settingsModule: SettingsModule | undefined;
-
-/**
- * The settings side (with the privacy policy) loads on demand, so that the viewer, which a cold start
- * opens far more often, does not pay for it.
- */
+/** The settings side (with the privacy policy), the same screen for the home route and every other name. */
 function SettingsScreen() {
-  const [loaded, setLoaded] = useState(settingsModule);
-  useEffect(() => {
-    if (loaded !== undefined) return;
-    let mounted = true;
-    void import('./settings/settings_page').then((module) => {
-      settingsModule = module;
-      if (mounted) setLoaded(module);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [loaded]);
-  return loaded === undefined ? null : <loaded.SettingsPage />;
+  return <SettingsPage />;
 }
 
 interface AppProps {
@@ -148,19 +130,12 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
     waiting.splice(0).forEach((act) => act(ready));
   };
   const mount = (name: string) => render(<App initial={routeFor(name)} onNavigator={onNavigator} />, root);
-  // Without the long routes' reading (a failed load), RouteParser reads the route.
   const start = (name: string, hash: string) => {
     readHash = hash;
     // A fragment set after the one read (before this script listened, perhaps) is pushed on top of it.
     if (window.location.hash !== '') push(window.location.hash);
-    return name.length > longRoute
-      ? void import('./launch_route/launch_list')
-          .then(
-            (module) => (readLongRoute = module.readLaunchRoute),
-            () => undefined,
-          )
-          .then(() => mount(name))
-      : mount(name);
+    if (name.length > longRoute) readLongRoute = readLaunchRoute;
+    mount(name);
   };
   // A fragment wins; without one the host is asked, once, and the first page waits for its answer. Where
   // the boot script asked already, the fragment that counts is the one it saw when the host answered, so
