@@ -148,28 +148,19 @@ function layPhoto(url: string): void {
 /**
  * Takes the laid photo away once the viewer under it shows the same photo: when the viewer's `<img>` for
  * that URL stands ready (or broken), so that the viewer's own copy has been drawn first. Also when the first
- * screen has no such `<img>` (another photo, a video, the settings screen), as soon as that `<img>` leaves
- * the page, and at the first touch once the viewer is there, whose pages would move under a photo that
- * stands still. Always two frames later, so that what replaces it has been drawn.
+ * screen has no such `<img>` (another photo, a video, the settings screen), and as soon as that `<img>`
+ * leaves the page. Always two frames later, so that what replaces it has been drawn.
  */
 function releaseWhenShown(laid: HTMLImageElement): void {
   const root = document.getElementById('app')!;
-  const release = () => {
-    observer.disconnect();
-    removeEventListener('pointerdown', touched, true);
-    requestAnimationFrame(() => requestAnimationFrame(() => laid.remove()));
-  };
-  const touched = () => {
-    if (root.firstChild !== null) release();
-  };
   // Checked from the bundle's first render on.
-  const observer = new MutationObserver(() => {
+  new MutationObserver((_, observer) => {
     const image = [...root.getElementsByTagName('img')].find((candidate) => candidate.src === laid.src);
     const state = image?.closest('[data-state]')?.getAttribute('data-state');
-    if (image === undefined || state === 'ready' || state === 'broken') release();
-  });
-  observer.observe(root, { subtree: true, childList: true, attributeFilter: ['data-state'] });
-  addEventListener('pointerdown', touched, true);
+    if (image !== undefined && state !== 'ready' && state !== 'broken') return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => laid.remove()));
+  }).observe(root, { subtree: true, childList: true, attributeFilter: ['data-state'] });
 }
 
 try {
