@@ -123,9 +123,8 @@ function boot(): void {
 /**
  * The photo on black over the whole screen, fitted inside the safe area as the viewer will show it, styled
  * through the CSSOM (which the page's policy allows, unlike style attributes). Nothing else is requested
- * until the photo has loaded (or failed to): the engine sends an image's request out later than a link's,
- * and holds low-priority requests back while another is in flight, so anything asked for beside it goes
- * first. The stylesheet and the bundle are then fetched while the frame that shows the photo is drawn, and
+ * until the photo has loaded (or failed to): the engine sends an image's request out later than a link's
+ * (even a link added two frames after the image), so anything asked for beside it goes first. The stylesheet and the bundle are then fetched while the frame that shows the photo is drawn, and
  * the bundle runs after that frame, so that its compiling and first render overlap the photo's decode,
  * which runs off the main thread, rather than holding up the frame that lays the photo out.
  */
