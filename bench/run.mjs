@@ -28,6 +28,10 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 // cold opens at some of the lengths, e.g. BENCH_CASES=cold BENCH_SIZES=10,1000.
 const cases = new Set((process.env.BENCH_CASES ?? 'cold,turns,parse,size,gestures').split(','));
 const sizes = process.env.BENCH_SIZES?.split(',').map(Number) ?? [10, 1_000, 10_000, 100_000];
+const builds = (process.env.BENCH_BUILDS?.split(',') ?? []).map((entry) => {
+  const [label, folder] = entry.split('=');
+  return { label, folder };
+});
 const turns = 20;
 const turnList = 10_000;
 
@@ -42,11 +46,19 @@ const pages = [
     handover: 'fragment',
     maxFiles: 10_000,
   },
+  // BENCH_BUILDS=label=folder,…: other builds of the module (another revision's dist/, say), measured
+  // beside this one in the same run, each as Vistrel is.
+  ...builds.map(({ label }) => ({
+    key: `build-${label}`,
+    label: `Vistrel ${label}`,
+    path: `/builds/${label}/index.html`,
+    handover: 'host',
+  })),
   { key: 'floor', label: 'floor', path: '/peers/floor.html', fixedPhoto: '/photos/photo.jpg?p=floor' },
   { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'array' },
   { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
 ];
-const peers = pages.filter((page) => page.key !== 'viewer' && page.key !== 'fragment');
+const peers = pages.filter((page) => !page.path.startsWith('/dist/') && !page.path.startsWith('/builds/'));
 
 const log = (line) => process.stderr.write(`${line}\n`);
 
@@ -98,6 +110,7 @@ async function coldOpens(browser, origin) {
           parsed: [],
           requested: [],
           takeover: [],
+          ready: [],
           nodes: [],
           heap: [],
           elements: [],
@@ -118,6 +131,7 @@ async function coldOpens(browser, origin) {
           await opened.context.close();
           continue;
         }
+        if (!page.fixedPhoto) cell.ready.push(await poll(opened.cdp, 'window.__bench.ready', 60_000));
         if (page.path.startsWith('/dist/')) {
           // The viewer under the photo: wait for it to take over, however long its list takes.
           cell.takeover.push(await poll(opened.cdp, 'window.__bench.takeover', 60_000));
@@ -283,6 +297,38 @@ function report({ cold, turned, parsed, moved, machine }) {
     );
     parts.push(
       "A 100,000-file route in the fragment would make a URL of about 20 MB, ten times past Chromium's 2 MiB limit: that navigation fails, so it is not run.",
+    );
+
+    parts.push("### Ready: the viewer's own counter first drawn (ms after navigation start)");
+    const viewers = pages.filter((p) => !p.fixedPhoto);
+    parts.push(
+      table(
+        [
+          'files',
+          ...viewers.map((p) => `${p.label}: painted / ready`),
+          'Vistrel ready / faster peer',
+          'Vistrel ready / slower peer',
+          'Vistrel painted / floor',
+        ],
+        sizes.map((n) => {
+          const peerReady = ['photoswipe', 'swiper'].map((key) => at(key, n, 'ready'));
+          const known = peerReady.filter((t) => t !== undefined);
+          return [
+            n.toLocaleString('en-US'),
+            ...viewers.map((p) =>
+              n > (p.maxFiles ?? Infinity)
+                ? 'fails'
+                : `${fmt(at(p.key, n, 'painted'))} / ${fmt(at(p.key, n, 'ready'))}`,
+            ),
+            ratio(at('viewer', n, 'ready'), known.length ? Math.min(...known) : undefined),
+            ratio(at('viewer', n, 'ready'), known.length ? Math.max(...known) : undefined),
+            ratio(at('viewer', n, 'painted'), at('floor', n, 'painted')),
+          ];
+        }),
+      ),
+    );
+    parts.push(
+      "\"Ready\" is the Element Timing render time of the viewer's position counter (Vistrel's, PhotoSwipe's, Swiper's fraction pagination): each of them draws it in the task that attaches its gestures, so a swipe begun from that frame on pages. Vistrel's is drawn under the boot photo, which lets touches through.",
     );
 
     parts.push(
@@ -462,7 +508,11 @@ function revision() {
 
 async function main() {
   await prepare();
-  const { origin, close } = await serve({ mounts: { '/dist/': join(root, 'dist'), '/': site }, photo });
+  const others = Object.fromEntries(builds.map(({ label, folder }) => [`/builds/${label}/`, folder]));
+  const { origin, close } = await serve({
+    mounts: { '/dist/': join(root, 'dist'), ...others, '/': site },
+    photo,
+  });
   const browser = await launch();
   try {
     const machine = {

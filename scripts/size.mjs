@@ -8,11 +8,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /**
- * The budget for what index.html loads, JS and CSS, gzipped: a ceiling against regressions, about 10 % over
- * what the viewer route loads (24,620 B once the file actions and the long-route reader load with the
- * bundle rather than as chunks of their own). docs/benchmarks.md tells where the module stands.
+ * The budget for what index.html loads, JS and CSS, gzipped, boot script included: a ceiling against
+ * regressions, set at what the viewer route loaded (27,194 B) plus 10 %. docs/benchmarks.md tells where the
+ * module stands.
  */
-export const budgetBytes = 27_000;
+export const budgetBytes = 29_910;
 
 export function gzipSize(bytes) {
   return gzipSync(bytes, { level: 9 }).length;

@@ -1,12 +1,14 @@
 import { render, type VNode } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback } from 'preact/hooks';
 import { Navigator, type NavigatorHandle, type PageRoute } from './toolkit/navigator';
 import { platform, setPlatform, type Platform } from './host/platform/platform';
 import { launchRoutePrefix } from './launch_route/launch_route';
 import { readLaunchRoute } from './launch_route/read_launch_route';
+import { SettingsPage } from './settings/settings_page';
 import { ShowImageActivity } from './viewer/show_image_activity';
 import { routeFromLocation } from './host/route_location';
 import { routeFromHost } from './host/platform/initial_route';
+import { bootHandover } from './boot/handover';
 import { capacitorPlatform } from './host/platform/capacitor_platform';
 import './styles.css';
 
@@ -63,27 +65,9 @@ function home(): PageRoute {
   return { name: VistrelApp.homeRoute, screen: 'SettingsPage', build: () => <SettingsScreen /> };
 }
 
-type SettingsModule = typeof import('./settings/settings_page');
-let settingsModule: SettingsModule | undefined;
-
-/**
- * The settings side (with the privacy policy) loads on demand, so that the viewer, which a cold start
- * opens far more often, does not pay for it.
- */
+/** The settings side (with the privacy policy), the same screen for the home route and every other name. */
 function SettingsScreen() {
-  const [loaded, setLoaded] = useState(settingsModule);
-  useEffect(() => {
-    if (loaded !== undefined) return;
-    let mounted = true;
-    void import('./settings/settings_page').then((module) => {
-      settingsModule = module;
-      if (mounted) setLoaded(module);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [loaded]);
-  return loaded === undefined ? null : <loaded.SettingsPage />;
+  return <SettingsPage />;
 }
 
 interface AppProps {
@@ -116,19 +100,38 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
   const withNavigator = (act: (navigator: NavigatorHandle) => void) =>
     navigator === undefined ? waiting.push(act) : act(navigator);
   target.onBackButton(() => withNavigator((n) => n.maybePop()));
-  window.addEventListener('hashchange', () => {
-    const route = generateRoute({ name: routeFromLocation(window.location.hash) });
+  // The fragment that the start route was read with, once it has been read: a change that comes sooner is
+  // read with it, and one that the reading took in already is not pushed a second time.
+  let readHash: string | undefined;
+  const push = (hash: string) => {
+    if (readHash === undefined || hash === readHash) return;
+    readHash = hash;
+    const route = generateRoute({ name: routeFromLocation(hash) });
     withNavigator((n) => n.push(route));
-  });
+  };
+  window.addEventListener('hashchange', (event) => push(new URL(event.newURL).hash));
   const onNavigator = (ready: NavigatorHandle) => {
     navigator = ready;
     waiting.splice(0).forEach((act) => act(ready));
   };
-  const start = (name: string) => render(<App initial={routeFor(name)} onNavigator={onNavigator} />, root);
-  // A fragment wins; without one the host is asked, once, and the first page waits for its answer.
+  const mount = (name: string) => render(<App initial={routeFor(name)} onNavigator={onNavigator} />, root);
+  const start = (name: string, hash: string) => {
+    readHash = hash;
+    // A fragment set after the one read (before this script listened, perhaps) is pushed on top of it.
+    if (window.location.hash !== '') push(window.location.hash);
+    mount(name);
+  };
+  // A fragment wins; without one the host is asked, once, and the first page waits for its answer. Where
+  // the boot script asked already, the fragment that counts is the one it saw when the host answered, so
+  // that the bundle opens on the file whose photo the boot laid, however late the bundle starts.
+  const boot = bootHandover();
   const hash = window.location.hash;
-  if (hash !== '' || target.initialRoute === undefined) start(routeFromLocation(hash));
-  else void routeFromHost(target.initialRoute()).then(start);
+  if (target.initialRoute === undefined || (hash !== '' && boot.initialRoute === undefined))
+    start(routeFromLocation(hash), hash);
+  else {
+    const fragment = () => boot.fragment ?? window.location.hash;
+    void routeFromHost(target.initialRoute(), fragment).then((name) => start(name, fragment()));
+  }
 }
 
 /** The production entry point: the module inside the host app's WebView, over Capacitor. */

@@ -19,7 +19,7 @@ export const routeOf = (n) => {
   return routes.get(n);
 };
 
-const isModule = (page) => page.path.startsWith('/dist');
+const isModule = (page) => page.path.startsWith('/dist/') || page.path.startsWith('/builds/');
 
 /**
  * Where `page` ({ path, handover: 'host' | 'fragment' | 'array' | undefined }) is opened for a list of n,

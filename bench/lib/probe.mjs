@@ -1,15 +1,21 @@
 /* global MutationObserver, PerformanceObserver, requestAnimationFrame */
 // What every bench page runs before its own scripts: element timing on every <img>, so that "painted" is
-// the same measure on every page (the frame in which the image first reached the screen), the long tasks,
-// the time of each touchend, and when the module's boot photo gave way to the viewer.
+// the same measure on every page (the frame in which the image first reached the screen), and on each
+// viewer's own position counter, whose first frame is "ready" (every viewer here draws it in the task
+// that attaches its gestures); the long tasks, the time of each touchend, and when the module's boot photo
+// gave way to the viewer.
 export function probe() {
   const bench = { paints: [], longtasks: [], touchEnds: [], settled: {} };
   window.__bench = bench;
+  // The counters of Vistrel, PhotoSwipe and Swiper's fraction pagination.
+  const counters = '.vs-viewer-counter, .pswp__counter, .swiper-pagination';
   const tag = (node) => {
     if (node.nodeType !== 1) return;
     const images = node.tagName === 'IMG' ? [node] : node.getElementsByTagName('img');
     for (const image of images)
       if (!image.hasAttribute('elementtiming')) image.setAttribute('elementtiming', 'photo');
+    const found = node.matches(counters) ? [node] : node.querySelectorAll(counters);
+    for (const counter of found) counter.setAttribute('elementtiming', 'counter');
   };
   new MutationObserver((records) => {
     for (const record of records) {
@@ -20,8 +26,10 @@ export function probe() {
     }
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      bench.paints.push({ url: entry.url, t: entry.renderTime || entry.loadTime });
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'counter') bench.ready ??= entry.renderTime;
+      else bench.paints.push({ url: entry.url, t: entry.renderTime || entry.loadTime });
+    }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())

@@ -1,7 +1,9 @@
-// Swiper with its zoom and virtual-slides modules, opened on the launch route's initial photo.
+// Swiper with its zoom and virtual-slides modules and its fraction pagination (the position counter that
+// the other viewers draw too), opened on the launch route's initial photo.
 import Swiper from 'swiper';
-import { Virtual, Zoom } from 'swiper/modules';
+import { Pagination, Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
+import 'swiper/css/pagination';
 import 'swiper/css/virtual';
 import 'swiper/css/zoom';
 import './swiper.css';
@@ -9,9 +11,10 @@ import { readLaunchList } from './launch_list';
 
 const list = readLaunchList();
 new Swiper('.swiper', {
-  modules: [Virtual, Zoom],
+  modules: [Pagination, Virtual, Zoom],
   initialSlide: list.index,
   zoom: { maxRatio: 4 },
+  pagination: { el: '.swiper-pagination', type: 'fraction' },
   virtual: {
     slides: list.urls,
     renderSlide: (src: unknown) =>

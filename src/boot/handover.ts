@@ -6,6 +6,12 @@
 export interface BootHandover {
   /** The pending answer of `HostChannels.getInitialRoute`, when the boot script asked for it. */
   initialRoute?: Promise<unknown>;
+  /**
+   * The URL fragment as it stood when the host answered, set before any other reader of the answer runs. A
+   * fragment set while the host was being asked wins over the answer, for the boot's photo and the bundle
+   * alike; the bundle may start long after the answer, when the fragment could have changed again.
+   */
+  fragment?: string;
 }
 
 declare global {

@@ -1,0 +1,297 @@
+// The built module's first second over the fake Android runtime: the boot script's photo when its pieces
+// fail or come late, the route it reads when a fragment comes while the host is being asked, and the scripts
+// that the page lets run, which are the module's own and none from the phone's storage.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeJpeg } from '../../scripts/images.mjs';
+import { FakeAndroid } from './wire/fake_android';
+import { launchRoute } from './wire/wire_page';
+import { startWireServer, type WireServer } from './wire/wire_server';
+
+const distDir = new URL('../../dist', import.meta.url).pathname;
+const fixtures = new URL('./fixtures', import.meta.url).pathname;
+
+let server: WireServer;
+let phoneRoot: string;
+let photo: string;
+let second: string;
+let broken: string;
+let missing: string;
+let storageScript: string;
+let storagePage: string;
+
+test.beforeAll(async () => {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
+  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-boot-')));
+  mkdirSync(join(phoneRoot, 'DCIM'));
+  mkdirSync(join(phoneRoot, 'Download'));
+  photo = join(phoneRoot, 'DCIM', 'a.jpg');
+  second = join(phoneRoot, 'DCIM', 'b.jpg');
+  broken = join(phoneRoot, 'DCIM', 'broken.jpg');
+  missing = join(phoneRoot, 'DCIM', 'gone.jpg');
+  writeJpeg(photo, 64, 48, { hue: 40 });
+  writeJpeg(second, 48, 64);
+  copyFileSync(join(fixtures, 'broken.jpg'), broken);
+  // What a file in storage would do if it ever ran: leave a mark on the page (or post one from a worker).
+  storageScript = join(phoneRoot, 'Download', 'payload.js');
+  writeFileSync(
+    storageScript,
+    "if (typeof window === 'undefined') postMessage('ran'); else (window.parent.__ran ??= []).push('script');",
+  );
+  storagePage = join(phoneRoot, 'Download', 'payload.html');
+  writeFileSync(storagePage, "<!doctype html><script>(parent.__ran ??= []).push('frame');</script>");
+  server = await startWireServer(distDir, phoneRoot);
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
+});
+
+async function install(page: Page, setUp?: (android: FakeAndroid) => Promise<void>) {
+  const android = await FakeAndroid.install(page, { serverUrl: server.origin });
+  await android.answer('App', 'getInfo', { data: { version: '1.4.2' } });
+  await android.answer('Preferences', 'get', { data: { value: null } });
+  await android.answer('HostChannels', 'invoke', { data: {} });
+  await setUp?.(android);
+  return android;
+}
+
+const current = (page: Page) => page.locator('[data-current="true"] [data-testid="zoomable"]');
+const fileUrl = (path: string) =>
+  `${server.origin}/_capacitor_file_${path.split('/').map(encodeURIComponent).join('/')}`;
+const fragment = (route: string) => `#${encodeURIComponent(route)}`;
+
+/** Holds every request that `pattern` matches until the returned function is called. */
+async function hold(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(pattern, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const bundlePattern = /\/assets\/index-[\w-]+\.js$/;
+
+/** The viewer on `counter`, working, with the boot's photo gone from over it. */
+async function expectViewer(page: Page, counter: string, state: 'ready' | 'broken') {
+  await expect(page.getByTestId('counter')).toHaveText(counter);
+  await expect(current(page)).toHaveAttribute('data-state', state);
+  if (state === 'broken') await expect(page.getByTestId('zoom-broken')).toBeVisible();
+  await expect(page.locator('.vs-boot')).toHaveCount(0);
+  await expect(page.locator('.vs-page')).toHaveCount(1);
+}
+
+test.describe('when a piece of the first second fails or comes late', () => {
+  for (const [name, first] of [
+    ['missing', () => missing],
+    ['undecodable', () => broken],
+  ] as const) {
+    test(`a first photo that is ${name} starts the viewer, which shows it broken with nothing over it`, async ({
+      page,
+    }) => {
+      await install(page);
+      await page.goto(
+        `${server.origin}/index.html${fragment(launchRoute([{ path: first() }, { path: second }]))}`,
+      );
+      await expectViewer(page, '1/2', 'broken');
+    });
+  }
+
+  test('a slow first photo is laid when it comes, and the viewer then takes over', async ({ page }) => {
+    await install(page);
+    const release = await hold(page, /\/_capacitor_file_\/.*\/a\.jpg$/);
+    await page.goto(
+      `${server.origin}/index.html${fragment(launchRoute([{ path: second }, { path: photo }], 1))}`,
+      { waitUntil: 'commit' },
+    );
+    await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(photo));
+    release();
+    await expectViewer(page, '2/2', 'ready');
+  });
+
+  test('a stylesheet that fails to load leaves the viewer unstyled, not unstarted', async ({ page }) => {
+    await install(page);
+    await page.route(/\/assets\/index-[\w-]+\.css$/, (route) => route.abort());
+    await page.goto(
+      `${server.origin}/index.html${fragment(launchRoute([{ path: photo }, { path: second }]))}`,
+    );
+    await expect(page.getByTestId('counter')).toHaveText('1/2');
+    await expect(current(page)).toHaveAttribute('data-state', 'ready');
+    await expect(page.locator('.vs-boot')).toHaveCount(0);
+  });
+
+  test('a bundle whose early fetch fails is fetched again by its script, and the viewer starts', async ({
+    page,
+  }) => {
+    await install(page);
+    let failed = 0;
+    await page.route(bundlePattern, (route) => (failed++ === 0 ? route.abort() : route.continue()));
+    await page.goto(
+      `${server.origin}/index.html${fragment(launchRoute([{ path: photo }, { path: second }]))}`,
+    );
+    await expectViewer(page, '1/2', 'ready');
+    expect(failed).toBe(2);
+  });
+
+  // Keys spelled with escapes: the boot reads them as the parser does, or leaves the photo to the viewer.
+  const escaped = [
+    {
+      name: 'the initial keys',
+      route: (r: string) => r.replace('initialPath', '%69nitialPath').replace('initialType', 'initial%54ype'),
+      laid: true,
+    },
+    {
+      name: 'a later key with "%" first',
+      route: (r: string) => r.replace('&initialType', '&%69nitialType'),
+      laid: false,
+    },
+  ];
+  for (const { name, route, laid } of escaped) {
+    test(`a route with ${name} spelled with escapes ${laid ? 'has its photo laid' : 'leaves the photo to the viewer'}, which opens on it`, async ({
+      page,
+    }) => {
+      await install(page);
+      const release = await hold(page, bundlePattern);
+      await page.goto(
+        `${server.origin}/index.html${fragment(route(launchRoute([{ path: second }, { path: photo }], 1)))}`,
+      );
+      if (laid) {
+        await expect
+          .poll(() => page.locator('img.vs-boot').evaluate((image: HTMLImageElement) => image.naturalWidth))
+          .toBe(64);
+      } else {
+        await page.waitForLoadState('load');
+        await expect(page.locator('img.vs-boot')).toHaveCount(0);
+      }
+      release();
+      await expectViewer(page, '2/2', 'ready');
+    });
+  }
+});
+
+test.describe('a fragment set while the host is being asked for the route', () => {
+  const hostRoute = () => launchRoute([{ path: second }, { path: photo }], 0);
+  const fragmentRoute = () => launchRoute([{ path: second }, { path: photo }], 1);
+  const notUsed = 'Initial route from the host not used: the URL fragment was set first';
+
+  test('wins for the boot photo and the viewer, and the host route is reported once', async ({ page }) => {
+    const android = await install(page);
+    await page.goto(`${server.origin}/index.html`);
+    const [asked] = await android.waitForCalls('HostChannels', 'getInitialRoute');
+    await page.evaluate((hash) => (location.hash = hash), fragment(fragmentRoute()));
+    const release = await hold(page, bundlePattern);
+    await android.reply(asked.callbackId, { data: { route: hostRoute() } });
+    await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(photo));
+    release();
+    await expectViewer(page, '2/2', 'ready');
+    expect(android.console.filter((line) => line === notUsed)).toHaveLength(1);
+    expect(android.console.filter((line) => line.startsWith('Error '))).toEqual([]);
+  });
+
+  test('set after the answer, it is pushed over the host route once the bundle runs', async ({ page }) => {
+    const android = await install(page, (a) =>
+      a.answer('HostChannels', 'getInitialRoute', { data: { route: hostRoute() } }),
+    );
+    const release = await hold(page, bundlePattern);
+    await page.goto(`${server.origin}/index.html`);
+    await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(second));
+    await page.evaluate((hash) => (location.hash = hash), fragment(fragmentRoute()));
+    release();
+    await expect(page.locator('.vs-page')).toHaveCount(2);
+    await expect(page.locator('.vs-page:not([data-covered])').getByTestId('counter')).toHaveText('2/2');
+    await expect(page.locator('.vs-boot')).toHaveCount(0);
+    expect(android.console.filter((line) => line === notUsed)).toEqual([]);
+  });
+});
+
+test('only the module runs: files from storage never run as script, frame or worker; every chunk loads', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  await install(page);
+  await page.goto(`${server.origin}/index.html${fragment(launchRoute([{ path: photo }, { path: second }]))}`);
+  await expectViewer(page, '1/2', 'ready');
+
+  const attempts = await page.evaluate(
+    async ([script, frame]) => {
+      const settle = (element: HTMLElement, event = 'load') =>
+        new Promise<string>((done) => {
+          element.addEventListener(event, () => done('loaded'));
+          element.addEventListener('error', () => done('refused'));
+        });
+      const violation = (url: string) =>
+        new Promise<string>((done) =>
+          document.addEventListener('securitypolicyviolation', (event) => {
+            if (event.blockedURI === url) done('refused');
+          }),
+        );
+      const classic = document.createElement('script');
+      classic.src = script;
+      const module = document.createElement('script');
+      module.type = 'module';
+      module.src = `${script}?module`;
+      const iframe = document.createElement('iframe');
+      iframe.src = frame;
+      const results = [settle(classic), settle(module), violation(frame)];
+      document.body.append(classic, module, iframe);
+      results.push(
+        import(/* @vite-ignore */ `${script}?import`).then(
+          () => 'loaded',
+          () => 'refused',
+        ),
+      );
+      try {
+        const worker = new Worker(`${script}?worker`);
+        results.push(
+          new Promise((done) => {
+            worker.onmessage = () => done('loaded');
+            worker.onerror = () => done('refused');
+          }),
+        );
+      } catch {
+        results.push(Promise.resolve('refused'));
+      }
+      return Promise.all(results);
+    },
+    [fileUrl(storageScript), fileUrl(storagePage)],
+  );
+  expect(attempts).toEqual(['refused', 'refused', 'refused', 'refused', 'refused']);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran)).toBeUndefined();
+
+  // Every chunk of the module is admitted (fetched and parsed as a module, not run).
+  const chunks = readdirSync(join(distDir, 'assets')).filter((file) => file.endsWith('.js'));
+  const loaded = await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(
+          (url) =>
+            new Promise<string>((done) => {
+              const link = document.createElement('link');
+              link.rel = 'modulepreload';
+              link.href = url;
+              link.onload = () => done('loaded');
+              link.onerror = () => done(`refused ${url}`);
+              document.head.append(link);
+            }),
+        ),
+      ),
+    chunks.map((file) => `${server.origin}/assets/${file}`),
+  );
+  expect(loaded).toEqual(chunks.map(() => 'loaded'));
+  const violations = await page.evaluate(
+    () => (window as unknown as { __violations: string[] }).__violations,
+  );
+  expect(violations.filter((line) => !line.includes('/_capacitor_file_/'))).toEqual([]);
+});

@@ -1,0 +1,75 @@
+// The start route when the module asked the host for it: the host's answer, read as the host meant it, and a
+// fragment that came while the host was being asked, which wins, with the host's route reported once.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeFromHost } from '../../src/host/platform/initial_route';
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const launch = '/showImageActivity?initialPath=%2Fa.jpg';
+const fragment = `#${encodeURIComponent('/showImageActivity?initialPath=%2Fb.jpg')}`;
+const notUsed = 'Initial route from the host not used: the URL fragment was set first';
+const failure = (error: unknown) => Promise.reject(error);
+
+describe('the route the module starts on after asking the host', () => {
+  // [case, the host's answer, the fragment when it came, the route, the console lines]
+  const cases: [string, () => Promise<unknown>, string, string, string[]][] = [
+    ['a route', () => Promise.resolve({ route: launch }), '', launch, []],
+    ['an empty route', () => Promise.resolve({ route: '' }), '', '/', []],
+    ['no route', () => Promise.resolve({}), '', '/', []],
+    ['no answer at all', () => Promise.resolve(null), '', '/', []],
+    [
+      'a route that is not text',
+      () => Promise.resolve({ route: 7 }),
+      '',
+      '/',
+      ['Error getting initial route: TypeError: expected text or no route, got number'],
+    ],
+    [
+      'an error',
+      () => failure(Object.assign(new Error('no launch'), { code: 'E1' })),
+      '',
+      '/',
+      ['Error getting initial route: Error: no launch'],
+    ],
+    ['UNIMPLEMENTED', () => failure({ code: 'UNIMPLEMENTED', message: 'no' }), '', '/', []],
+    [
+      'a route, with a fragment first',
+      () => Promise.resolve({ route: launch }),
+      fragment,
+      decodeURIComponent(fragment.slice(1)),
+      [notUsed],
+    ],
+    [
+      'no route, with a fragment first',
+      () => Promise.resolve({}),
+      fragment,
+      decodeURIComponent(fragment.slice(1)),
+      [],
+    ],
+    [
+      'an error, with a fragment first',
+      () => failure(new Error('no launch')),
+      fragment,
+      decodeURIComponent(fragment.slice(1)),
+      ['Error getting initial route: Error: no launch'],
+    ],
+  ];
+  it.each(cases)('%s', async (_, answer, hash, route, printed) => {
+    expect(await routeFromHost(answer(), () => hash)).toBe(route);
+    expect(lines).toEqual(printed);
+  });
+
+  it('reads the fragment as it stands once the host has answered, not before', async () => {
+    let hash = '';
+    let answer!: (reply: unknown) => void;
+    const route = routeFromHost(new Promise((done) => (answer = done)), () => hash);
+    hash = fragment;
+    answer({ route: launch });
+    expect(await route).toBe(decodeURIComponent(fragment.slice(1)));
+  });
+});
