@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { useId } from 'preact/hooks';
 import { mdiArrowLeft } from '@mdi/js';
 import { InkWell } from './ink_well';
 import { Icon } from '../toolkit/icon';
@@ -8,15 +9,20 @@ import './settings.css';
 /** The app's privacy policy: fixed English text under a top bar whose back arrow returns to the settings. */
 export function PrivacyPolicyPage(): VNode {
   const navigator = useNavigator();
+  // Two quick taps stack two policy pages: each names its text by its own title.
+  const titleId = useId();
   return (
-    <div class="vs-screen vs-policy">
+    <main class="vs-screen vs-policy">
       <header class="vs-policy__bar">
         <InkWell class="vs-icon-button" label="Back" onTap={() => navigator.pop()}>
           <Icon path={mdiArrowLeft} />
         </InkWell>
-        <h1 class="vs-policy__title">Privacy policy</h1>
+        <h1 id={titleId} class="vs-policy__title">
+          Privacy policy
+        </h1>
       </header>
-      <div class="vs-policy__scroll">
+      {/* Focusable, so that a keyboard can scroll the text (it holds no control of its own). */}
+      <div class="vs-policy__scroll" tabIndex={0} role="region" aria-labelledby={titleId}>
         <div class="vs-policy__column">
           <h2 class="vs-policy__heading" data-kind="heading">
             Access to use app:
@@ -95,7 +101,7 @@ export function PrivacyPolicyPage(): VNode {
           )}
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

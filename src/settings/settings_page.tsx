@@ -120,7 +120,7 @@ class _SettingsPageState extends Component<_SettingsPageProps, _SettingsPageFiel
 
   override render(): VNode {
     return (
-      <div class="vs-screen vs-settings">
+      <main class="vs-screen vs-settings">
         <img class="vs-settings__background" src={background} alt="" decoding="async" />
         <div class="vs-settings__safe-area">
           {this._buildAppBar()}
@@ -132,7 +132,7 @@ class _SettingsPageState extends Component<_SettingsPageProps, _SettingsPageFiel
             </div>
           </div>
         </div>
-      </div>
+      </main>
     );
   }
 }

@@ -28,6 +28,8 @@ interface Entry {
   readonly id: number;
   readonly route: PageRoute;
   scope?: PopScope;
+  /** The control that pushed this page, which takes focus back when the page is popped. */
+  readonly opener?: HTMLElement;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
@@ -82,6 +84,19 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
   const [stack, setStack] = useState<Entry[]>(() => [{ id: nextId++, route: initial }]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  // WebKit focuses no button that is tapped or clicked, so the control that opened a page is the one
+  // last clicked when focus tells nothing.
+  const rootRef = useRef<HTMLDivElement>(null);
+  const lastClicked = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const root = rootRef.current!;
+    const clicked = (event: MouseEvent) => {
+      const target = event.target instanceof Element ? event.target.closest<HTMLElement>(focusable) : null;
+      lastClicked.current = target;
+    };
+    root.addEventListener('click', clicked, true);
+    return () => root.removeEventListener('click', clicked, true);
+  }, []);
 
   const handle = useMemo<InternalHandle>(() => {
     const replace = (next: Entry[]) => {
@@ -99,7 +114,12 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
       top.scope?.onPopInvoked?.(true);
     };
     return {
-      push: (route) => replace([...stackRef.current, { id: nextId++, route }]),
+      push: (route) => {
+        const active = document.activeElement;
+        const opener =
+          active instanceof HTMLElement && active !== document.body ? active : lastClicked.current;
+        replace([...stackRef.current, { id: nextId++, route, opener: opener ?? undefined }]);
+      },
       pop,
       popPage: (entry) => {
         const current = stackRef.current;
@@ -122,13 +142,39 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
 
   useEffect(() => onReady?.(handle), [handle, onReady]);
 
+  // A pop gives focus back to the control that opened the popped page, or, when that is gone, to the
+  // first control of the page now on top.
+  const shownTop = useRef<Entry | null>(null);
+  useEffect(() => {
+    const top = stack[stack.length - 1];
+    const popped = shownTop.current !== null && !stack.includes(shownTop.current) ? shownTop.current : null;
+    shownTop.current = top;
+    if (popped === null) return;
+    const opener = popped.opener;
+    if (opener?.isConnected && opener.closest('[inert]') === null) opener.focus();
+    else focusFirstControl(rootRef.current!.lastElementChild as HTMLElement | null);
+  }, [stack]);
+
   return (
     <NavigatorContext.Provider value={handle}>
-      {stack.map((entry, i) => (
-        <Page key={entry.id} entry={entry} covered={i < stack.length - 1} />
-      ))}
+      <div ref={rootRef} class="vs-navigator">
+        {stack.map((entry, i) => (
+          <Page key={entry.id} entry={entry} covered={i < stack.length - 1} />
+        ))}
+      </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** What a keyboard reaches with Tab: the controls a new page gives focus to, the first of them. */
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
+const tabbable = `:is(${focusable}):not([tabindex="-1"])`;
+
+function focusFirstControl(page: HTMLElement | null): boolean {
+  const control = page?.querySelector<HTMLElement>(tabbable);
+  control?.focus();
+  return control != null;
 }
 
 function Page({ entry, covered }: { entry: Entry; covered: boolean }) {
@@ -152,9 +198,24 @@ function PageFrame({
   screen?: string;
   children: ComponentChildren;
 }) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  // A page takes focus on its first control as it is shown, so that a keyboard or a screen reader starts
+  // on the new screen rather than on the body. A screen whose content loads on demand gets it once the
+  // content is there, unless something else has taken focus meanwhile.
+  useEffect(() => {
+    const frame = frameRef.current!;
+    if (focusFirstControl(frame)) return;
+    const waiting = new MutationObserver(() => {
+      const active = document.activeElement;
+      if ((active !== null && active !== document.body) || focusFirstControl(frame)) waiting.disconnect();
+    });
+    waiting.observe(frame, { childList: true, subtree: true });
+    return () => waiting.disconnect();
+  }, []);
   // A covered page stays mounted with its state and scroll offset, but is neither seen nor reachable.
   return (
     <div
+      ref={frameRef}
       class="vs-page"
       data-screen={screen}
       data-covered={covered ? 'true' : undefined}

@@ -1,10 +1,21 @@
 import type { ComponentChildren, Key, VNode } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { GestureArena, GestureArenaContext } from './gesture_arena';
 import type { PageController } from './page_controller';
 import { PagerGesture } from './pager_gesture';
 import { clampPage, pageWindow } from './pager_math';
+import { onScreenKeys } from './screen_keys';
 import './viewer_toolkit.css';
+
+/** What assistive technology hears of the pager, in the screen's language; none of it is drawn. */
+export interface PagerLabels {
+  /** The name of the pager as a whole. */
+  region: string;
+  /** A page's name, which is also what is announced when the pager turns to it. */
+  page: (index: number, count: number) => string;
+  previous: string;
+  next: string;
+}
 
 export interface PagerProps {
   /** Where the page lives; the pager shows the page it names and follows its every change. */
@@ -15,14 +26,27 @@ export interface PagerProps {
   itemKey?: (index: number) => Key;
   /** The user paged to index: told as the finger lifts, naming the page the swipe settles on. */
   onPageChanged?: (index: number) => void;
+  labels?: PagerLabels;
 }
+
+/** The page that each key turns to, from the page shown. */
+const keySteps: Record<string, number> = { ArrowLeft: -1, PageUp: -1, ArrowRight: 1, PageDown: 1 };
 
 /**
  * A horizontally paging list that keeps only the shown page and its neighbours in the DOM, so a list of
  * ten thousand costs what a list of three does, and the neighbours are built (and their photos decoded)
- * before a swipe reveals them.
+ * before a swipe reveals them. The arrow and page keys turn it as a swipe does, and to assistive
+ * technology it is a carousel (WAI-ARIA's pattern): a named region of named pages, previous and next
+ * buttons that only assistive technology reaches, and the page's name announced at every turn.
  */
-export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChanged }: PagerProps): VNode {
+export function Pager({
+  controller,
+  itemCount,
+  itemBuilder,
+  itemKey,
+  onPageChanged,
+  labels,
+}: PagerProps): VNode {
   const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const engineRef = useRef<PagerGesture | null>(null);
@@ -68,8 +92,51 @@ export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChang
     jumped.current = false;
   });
 
+  // Through the engine, so that a key's turn animates as a swipe's snap and reaches the controller the
+  // same way.
+  const turn = (step: number) => {
+    const { page, itemCount } = latest.current;
+    const target = clampPage(page + step, itemCount);
+    if (target !== page) engineRef.current?.turnTo(target);
+  };
+  useEffect(
+    () =>
+      onScreenKeys(rootRef.current!, (key) => {
+        const step = keySteps[key];
+        if (step === undefined) return false;
+        turn(step);
+        return true;
+      }),
+    [],
+  );
+
+  // Announced when the page or the count changes, not on opening: once per turn, since a swipe draws
+  // the pager anew only as the finger lifts.
+  const announced = useRef<{ at: string; text: string } | null>(null);
+  const at = `${page}/${itemCount}`;
+  if (labels !== undefined && announced.current?.at !== at)
+    announced.current = { at, text: announced.current === null ? '' : labels.page(page, itemCount) };
+
   return (
-    <div ref={rootRef} class="vs-pager" data-testid="pager" data-page={page}>
+    <div
+      ref={rootRef}
+      class="vs-pager"
+      data-testid="pager"
+      data-page={page}
+      role={labels && 'region'}
+      aria-label={labels?.region}
+    >
+      {labels && (
+        <button
+          type="button"
+          class="vs-sr-only"
+          tabIndex={-1}
+          aria-disabled={page === 0 ? 'true' : undefined}
+          onClick={() => turn(-1)}
+        >
+          {labels.previous}
+        </button>
+      )}
       <div ref={trackRef} class="vs-pager-track">
         <GestureArenaContext.Provider value={arena}>
           {pageWindow(page, itemCount).map((index) => (
@@ -78,6 +145,8 @@ export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChang
               class="vs-pager-page"
               data-index={index}
               data-current={index === page ? 'true' : 'false'}
+              role={labels && 'group'}
+              aria-label={labels?.page(index, itemCount)}
               aria-hidden={index === page ? undefined : 'true'}
               style={{ transform: `translate3d(${(index - page) * 100}%, 0, 0)` }}
             >
@@ -86,6 +155,22 @@ export function Pager({ controller, itemCount, itemBuilder, itemKey, onPageChang
           ))}
         </GestureArenaContext.Provider>
       </div>
+      {labels && (
+        <>
+          <button
+            type="button"
+            class="vs-sr-only"
+            tabIndex={-1}
+            aria-disabled={page === itemCount - 1 ? 'true' : undefined}
+            onClick={() => turn(1)}
+          >
+            {labels.next}
+          </button>
+          <div class="vs-sr-only" aria-live="polite" data-testid="pager-announcement">
+            {announced.current!.text}
+          </div>
+        </>
+      )}
     </div>
   );
 }

@@ -74,6 +74,19 @@ export class PagerGesture {
     } else if (shift !== 0) this.write(this.offset + shift);
   }
 
+  /**
+   * Turns to `target` as a released swipe would, for a key or a screen reader's previous and next: the
+   * snap animates (lands at once under reduced motion) and the host hears of it as of a swipe. A finger
+   * on the track keeps it.
+   */
+  turnTo(target: number): void {
+    if (this.tracker.pointers.size > 0 || target === this.base) return;
+    // A turn still running lands first, so that the next one starts from a page at rest.
+    this.tween.finish();
+    this.width = this.root.clientWidth;
+    this.snap(target);
+  }
+
   destroy(): void {
     this.tween.stop();
     this.events.clear();
@@ -121,14 +134,19 @@ export class PagerGesture {
 
   private release(p: Point, e: PointerEvent): void {
     this.trail.add(e.timeStamp, p);
-    const page = this.base;
     const target = snapTarget({
-      page,
+      page: this.base,
       count: this.host.count(),
       offset: this.offset,
       width: this.width,
       velocity: this.trail.velocity().x,
     });
+    this.snap(target);
+  }
+
+  /** Runs the track from where it is to `target`'s page. */
+  private snap(target: number): void {
+    const page = this.base;
     const from = this.offset;
     const to = (page - target) * this.width;
     const share = this.width > 0 ? Math.abs(to - from) / this.width : 0;

@@ -105,6 +105,18 @@ export class ZoomGesture {
     }
   }
 
+  /**
+   * Moves a zoomed photo by (dx, dy) px within its bounds, as an arrow key does. At its smallest scale
+   * there is nothing to pan: false, and the key is left to others.
+   */
+  panBy(dx: number, dy: number): boolean {
+    if (this.levels === null || this.size === null || sameScale(this.t.scale, this.levels.min)) return false;
+    if (this.tracker.pointers.size > 0) return true;
+    this.stopMotion(true);
+    this.apply(clampPan({ ...this.t, x: this.t.x + dx, y: this.t.y + dy }, this.view, this.size));
+    return true;
+  }
+
   destroy(): void {
     this.endGesture();
     this.events.clear();

@@ -3,6 +3,7 @@ import type { VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GestureArena, GestureArenaContext } from './gesture_arena';
 import { Icon } from './icon';
+import { onScreenKeys } from './screen_keys';
 import { ZoomGesture } from './zoom_gesture';
 import type { ScaleBound } from './zoom_math';
 import './viewer_toolkit.css';
@@ -18,7 +19,13 @@ export interface ZoomableImageProps {
   /** This is the shown page; when it stops being shown it returns to the initial scale. */
   active: boolean;
   alt?: string;
+  /** Names of the loading ring and of a photo that cannot be shown, in the screen's language. */
+  labels?: { loading: string; broken: string };
 }
+
+/** How far (px) an arrow key moves a zoomed photo. */
+const keyPanStep = 80;
+const keyPans: Record<string, number> = { ArrowUp: keyPanStep, ArrowDown: -keyPanStep };
 
 type LoadState = 'loading' | 'ready' | 'broken';
 
@@ -33,6 +40,7 @@ export function ZoomableImage({
   maxScale,
   active,
   alt,
+  labels,
 }: ZoomableImageProps): VNode {
   const rootRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
@@ -62,6 +70,14 @@ export function ZoomableImage({
 
   useLayoutEffect(() => engineRef.current?.setBounds(bounds), [boundsKey]);
   useLayoutEffect(() => engineRef.current?.setActive(active), [active]);
+  // Up shows more of the photo's top, as PhotoSwipe's keys do; only the shown photo hears them.
+  useEffect(() => {
+    if (!active) return;
+    return onScreenKeys(rootRef.current!, (key) => {
+      const dy = keyPans[key];
+      return dy !== undefined && (engineRef.current?.panBy(0, dy) ?? false);
+    });
+  }, [active]);
 
   useEffect(() => {
     const image = imageRef.current!;
@@ -115,10 +131,17 @@ export function ZoomableImage({
         decoding="async"
         draggable={false}
       />
-      {state === 'loading' && <div class="vs-zoom-progress" role="progressbar" data-testid="zoom-progress" />}
+      {state === 'loading' && (
+        <div
+          class="vs-zoom-progress"
+          role="progressbar"
+          aria-label={labels?.loading}
+          data-testid="zoom-progress"
+        />
+      )}
       {state === 'broken' && (
         <div class="vs-zoom-broken" data-testid="zoom-broken">
-          <Icon path={mdiImageBrokenVariant} size={40} color="#9e9e9e" />
+          <Icon path={mdiImageBrokenVariant} size={40} color="#9e9e9e" label={labels?.broken} />
         </div>
       )}
     </div>

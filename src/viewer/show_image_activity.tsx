@@ -7,7 +7,7 @@ import type { MediaFile } from '../launch_route/media_file';
 import { Icon } from '../toolkit/icon';
 import { usePopScope } from '../toolkit/navigator';
 import type { PageController } from '../toolkit/page_controller';
-import { Pager } from '../toolkit/pager';
+import { Pager, type PagerLabels } from '../toolkit/pager';
 import type { ToastController } from '../toolkit/toast';
 import type { ToastHost } from '../toolkit/toast_host';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
@@ -23,6 +23,18 @@ export interface ShowImageActivityProps {
 const fit: ScaleBound = { base: 'contained', factor: 1 };
 const fourTimesCover: ScaleBound = { base: 'covered', factor: 4 };
 const toastDurationMs = 2000;
+
+// What assistive technology hears beyond the drawn words, in the viewer's Chinese; none of it is drawn.
+/** The position as spoken: "the 3rd file, of 12". */
+const spokenPosition = (index: number, count: number) => `第 ${index + 1} 个文件，共 ${count} 个`;
+const pagerLabels: PagerLabels = {
+  region: '照片和视频',
+  page: spokenPosition,
+  previous: '上一个',
+  next: '下一个',
+};
+const photoLabels = { loading: '正在加载', broken: '图片无法加载' };
+const videoLabel = '视频';
 
 /**
  * The full-screen viewer for the host's photos and videos. It refuses the system back request and asks
@@ -128,20 +140,9 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     const counter = files.length === 0 ? '' : `${this._currentIndex + 1}/${files.length}`;
     return (
       // The viewer's words are Chinese while the document is English: screen readers read them as Chinese.
-      <div class="vs-screen vs-viewer" data-screen="ShowImageActivity" lang="zh-CN">
+      <main class="vs-screen vs-viewer" data-screen="ShowImageActivity" lang="zh-CN">
         <div class="vs-viewer-safe">
-          <div class="vs-viewer-content">
-            {files.length === 0 ? (
-              <div class="vs-viewer-empty">没有文件</div>
-            ) : (
-              <Pager
-                controller={this._pageController}
-                itemCount={files.length}
-                itemBuilder={this._itemBuilder}
-                itemKey={this._itemKey}
-              />
-            )}
-          </div>
+          {/* First in reading and focus order, drawn over the pages. */}
           <div class="vs-viewer-top">
             <button
               type="button"
@@ -151,10 +152,26 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
             >
               <Icon path={mdiArrowLeft} color="#fff" />
             </button>
-            <div class="vs-viewer-counter" data-testid="counter">
+            <div class="vs-viewer-counter" data-testid="counter" aria-hidden="true">
               {counter}
             </div>
+            {files.length > 0 && (
+              <span class="vs-sr-only">{spokenPosition(this._currentIndex, files.length)}</span>
+            )}
             <div class="vs-viewer-top-blank" />
+          </div>
+          <div class="vs-viewer-content">
+            {files.length === 0 ? (
+              <div class="vs-viewer-empty">没有文件</div>
+            ) : (
+              <Pager
+                controller={this._pageController}
+                itemCount={files.length}
+                itemBuilder={this._itemBuilder}
+                itemKey={this._itemKey}
+                labels={pagerLabels}
+              />
+            )}
           </div>
           <div class="vs-viewer-actions">
             {this._buildActionButton(mdiShareVariant, '分享', this._shareFile)}
@@ -163,7 +180,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
           </div>
           {this._toasts !== undefined && <this._toasts.Host controller={this._toasts.controller} />}
         </div>
-      </div>
+      </main>
     );
   }
 
@@ -196,6 +213,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
           maxScale={fourTimesCover}
           active={isCurrent}
           alt={record.name}
+          labels={photoLabels}
         />
       </div>
     );
@@ -204,7 +222,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   _buildVideoView(record: MediaFile): ComponentChildren {
     return (
       <div class="vs-viewer-video" data-testid="video-page">
-        <Icon path={mdiVideo} size={64} color="#fff" />
+        <Icon path={mdiVideo} size={64} color="#fff" label={videoLabel} />
         <div class="vs-viewer-video-name">{record.name}</div>
         <div class="vs-viewer-video-note">视频播放功能开发中</div>
       </div>

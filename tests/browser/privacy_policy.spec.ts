@@ -210,7 +210,7 @@ test.describe('the privacy policy', () => {
       await policy(page)
         .locator('.vs-policy__bar')
         .evaluate((e) => getComputedStyle(e).backgroundColor),
-    ).toBe('rgb(33, 150, 243)');
+    ).toBe('rgb(25, 118, 210)');
   });
 
   test('scrolls its column when it is taller than the screen', async ({ page }) => {
