@@ -1,0 +1,457 @@
+// Everyone can use the screens: axe-core on every screen and state, the viewer by keyboard and by screen
+// reader (a carousel that pages, pans and announces), focus that follows every screen change, and targets
+// a finger can hit.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+import type { HarnessConfig } from './harness/harness';
+import { button, calls, counter, currentPage, openViewer, swipe, type File } from './viewer_support';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/** axe-core's serious and critical findings on the page as it stands. */
+async function axeFindings(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
+    return (await axe.run()).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(({ id, impact, nodes }) => ({
+      id,
+      impact,
+      nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })),
+    }));
+}
+
+const five: File[] = ['landscape.jpg', 'portrait.jpg', 'panorama.jpg', 'wide.jpg', 'small.png'].map((f) => ({
+  path: `/${f}`,
+  name: f,
+  type: 1,
+}));
+const video: File = { path: '/clip.mp4', name: 'clip.mp4', type: 0 };
+const broken: File = { path: '/broken.jpg', name: 'broken.jpg', type: 1 };
+
+const harness = '/tests/browser/harness/index.html';
+const top = (page: Page) => page.locator('.vs-page:not([data-covered])');
+
+async function openSettings(page: Page) {
+  await page.addInitScript((c) => (window.harnessConfig = c), {
+    answers: { appVersion: { value: '1.4.2' }, 'host:getProductVersion': { value: '2.0.1' } },
+  } satisfies HarnessConfig);
+  await page.goto(harness);
+  await expect(top(page).getByText('2.0.1')).toBeVisible();
+}
+
+const shownTransform = (page: Page) =>
+  currentPage(page)
+    .getByTestId('zoom-image')
+    .evaluate((image) => new DOMMatrix(getComputedStyle(image).transform));
+const trackTransform = (page: Page) =>
+  page.locator('.vs-pager-track').evaluate((track) => (track as HTMLElement).style.transform);
+const atRest = 'translate3d(0px, 0px, 0px)';
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      name: active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? null,
+      ring: active?.matches(':focus-visible') ?? false,
+    };
+  });
+
+/** The scale of the photo on screen once its zoom has stood still for three frames. */
+const settledScale = (page: Page) =>
+  currentPage(page)
+    .getByTestId('zoom-image')
+    .evaluate(
+      (image) =>
+        new Promise<number>((done) => {
+          let last = image.dataset.scale;
+          let still = 0;
+          const frame = () => {
+            still = image.dataset.scale === last ? still + 1 : 0;
+            last = image.dataset.scale;
+            if (still >= 3) done(Number(last));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+
+/** Double-taps the photo on screen until it stands at `scale` (a step of the fit, cover, actual cycle). */
+async function zoomTo(page: Page, scale: number) {
+  const { width, height } = page.viewportSize()!;
+  await expect(currentPage(page).getByTestId('zoomable')).toHaveAttribute('data-state', 'ready');
+  for (let i = 0; i < 3 && (await settledScale(page)) !== scale; i++) {
+    await page.touchscreen.tap(width / 2, height / 2);
+    await page.touchscreen.tap(width / 2, height / 2);
+  }
+  expect(await settledScale(page)).toBe(scale);
+}
+
+test.describe('axe-core finds nothing serious or critical', () => {
+  const viewerStates: [string, File, File[], (page: Page) => Promise<void>][] = [
+    [
+      'the viewer on a photo',
+      five[0],
+      five,
+      (page) => expect(currentPage(page).getByTestId('zoomable')).toHaveAttribute('data-state', 'ready'),
+    ],
+    ['the viewer on a photo at actual size', five[3], five, (page) => zoomTo(page, 1)],
+    [
+      'the viewer on a photo that cannot be shown',
+      broken,
+      [broken, ...five],
+      (page) => expect(currentPage(page).getByTestId('zoom-broken')).toBeVisible(),
+    ],
+    [
+      'the viewer on a video',
+      video,
+      [five[0], video],
+      (page) => expect(currentPage(page).getByTestId('video-page')).toBeVisible(),
+    ],
+    ['the viewer on an empty list', five[0], [], (page) => expect(page.getByText('没有文件')).toBeVisible()],
+  ];
+  for (const [state, initial, files, ready] of viewerStates) {
+    test(state, async ({ page }) => {
+      await openViewer(page, initial, files);
+      await ready(page);
+      expect(await axeFindings(page)).toEqual([]);
+    });
+  }
+
+  test('the viewer while a photo loads', async ({ page }) => {
+    // The third photo's file is held until the end of the test, so its ring stays; the first two load.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/fixtures/panorama.jpg', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await openViewer(page, five[0], five);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(currentPage(page).getByTestId('zoom-progress')).toBeVisible();
+    expect(await axeFindings(page)).toEqual([]);
+    release();
+  });
+
+  test('the settings screen and the privacy policy', async ({ page }) => {
+    await openSettings(page);
+    expect(await axeFindings(page)).toEqual([]);
+    await top(page).getByRole('button', { name: 'Privacy policy' }).tap();
+    await expect(top(page).locator('.vs-policy')).toBeVisible();
+    expect(await axeFindings(page)).toEqual([]);
+  });
+});
+
+test.describe('every control is a target of at least 48 × 48 CSS px', () => {
+  /** The drawn controls of the screen on top: buttons and focusable boxes, not the ones only read aloud. */
+  const targets = (page: Page) =>
+    top(page)
+      .locator('button, [tabindex]:not([tabindex="-1"])')
+      .evaluateAll((elements) =>
+        elements
+          .filter((e) => !e.classList.contains('vs-sr-only'))
+          .map((e) => {
+            const box = e.getBoundingClientRect();
+            return {
+              name: e.getAttribute('aria-label') ?? e.textContent,
+              width: box.width,
+              height: box.height,
+            };
+          }),
+      );
+  const atLeast48 = (found: { width: number; height: number }[]) => {
+    expect(found.length).toBeGreaterThan(0);
+    for (const target of found) {
+      expect(target.width, JSON.stringify(target)).toBeGreaterThanOrEqual(48);
+      expect(target.height, JSON.stringify(target)).toBeGreaterThanOrEqual(48);
+    }
+  };
+
+  test('in the viewer', async ({ page }) => {
+    await openViewer(page, five[0], five);
+    atLeast48(await targets(page));
+  });
+
+  test('on the settings screen and the privacy policy', async ({ page }) => {
+    await openSettings(page);
+    atLeast48(await targets(page));
+    await top(page).getByRole('button', { name: 'Privacy policy' }).tap();
+    await expect(top(page).locator('.vs-policy')).toBeVisible();
+    atLeast48(await targets(page));
+  });
+});
+
+test.describe('the viewer by keyboard', () => {
+  const turns: [string, string, string][] = [
+    ['ArrowRight', 'ArrowLeft', 'the arrows'],
+    ['PageDown', 'PageUp', 'the page keys'],
+  ];
+  for (const [next, previous, keys] of turns) {
+    test(`${keys} page as a swipe does, through the page the actions take, and stop at the ends`, async ({
+      page,
+    }) => {
+      await openViewer(page, five[3], five);
+      await page.keyboard.press(next);
+      await expect(counter(page)).toHaveText('5/5');
+      await page.keyboard.press(next);
+      await expect(counter(page)).toHaveText('5/5');
+      await page.keyboard.press(previous);
+      await page.keyboard.press(previous);
+      await expect(counter(page)).toHaveText('3/5');
+      await expect(currentPage(page)).toHaveAttribute('data-index', '2');
+      await button(page, '分享').tap();
+      await expect
+        .poll(async () => (await calls(page, 'share')).map((c) => c.args))
+        .toEqual([[{ files: ['/panorama.jpg'], subject: 'panorama.jpg' }]]);
+    });
+  }
+
+  test('a key turns the page with the snap of a swipe, and at once under reduced motion', async ({
+    page,
+  }) => {
+    await openViewer(page, five[0], five);
+    await page.keyboard.press('ArrowRight');
+    // The frame after the key still shows the track on its way.
+    const midway = await page.evaluate(
+      () =>
+        new Promise<string>((done) =>
+          requestAnimationFrame(() =>
+            done(document.querySelector<HTMLElement>('.vs-pager-track')!.style.transform),
+          ),
+        ),
+    );
+    expect(midway).not.toBe(atRest);
+    await expect.poll(() => trackTransform(page)).toBe(atRest);
+    await expect(counter(page)).toHaveText('2/5');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.keyboard.press('ArrowRight');
+    expect(await trackTransform(page)).toBe(atRest);
+    await expect(counter(page)).toHaveText('3/5');
+  });
+
+  test('a zoomed photo pans up and down by the arrows within its bounds, and still pages', async ({
+    page,
+  }) => {
+    await openViewer(page, five[1], five);
+    // At fit there is nothing to pan: the photo stays put.
+    const fit = await shownTransform(page);
+    await page.keyboard.press('ArrowDown');
+    expect((await shownTransform(page)).f).toBe(fit.f);
+
+    await zoomTo(page, 1);
+    const zoomed = await shownTransform(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await shownTransform(page)).f).toBeCloseTo(zoomed.f - 80, 0);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(async () => (await shownTransform(page)).f).toBeCloseTo(zoomed.f, 0);
+    // Held at the photo's top edge, however often the key is pressed.
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowUp');
+    await expect.poll(async () => (await shownTransform(page)).f).toBeCloseTo(0, 0);
+    expect((await shownTransform(page)).a).toBeCloseTo(zoomed.a, 5);
+
+    await page.keyboard.press('ArrowRight');
+    await expect(counter(page)).toHaveText('3/5');
+  });
+
+  test('keys with a modifier, keys while the viewer is covered, and keys during a drag page nothing', async ({
+    page,
+  }) => {
+    await openViewer(page, five[0], five);
+    for (const key of ['Alt+ArrowRight', 'Control+ArrowRight', 'Meta+PageDown'])
+      await page.keyboard.press(key);
+    await expect(counter(page)).toHaveText('1/5');
+
+    // A finger holds the track: the key leaves the page to it.
+    const cdp = await page.context().newCDPSession(page);
+    const { width, height } = page.viewportSize()!;
+    const y = height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width / 2, y }] });
+    for (let i = 1; i <= 4; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: width / 2 - i * 10, y }],
+      });
+    await page.keyboard.press('ArrowRight');
+    await expect(counter(page)).toHaveText('1/5');
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: width / 2, y }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => trackTransform(page)).toBe(atRest);
+    await expect(counter(page)).toHaveText('1/5');
+
+    // A route pushed over the viewer covers it: its pager hears no key.
+    await page.evaluate(() => (window.location.hash = encodeURIComponent('/')));
+    await expect(top(page).locator('.vs-settings')).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('PageDown');
+    await expect(page.getByTestId('pager')).toHaveAttribute('data-page', '0');
+  });
+});
+
+test.describe('the viewer by screen reader', () => {
+  test('is a named carousel of named pages, whose previous and next page as a swipe does', async ({
+    page,
+  }) => {
+    await openViewer(page, five[0], five);
+    const pager = page.getByRole('region', { name: '照片和视频' });
+    await expect(pager).toBeVisible();
+    await expect(pager.getByRole('group', { name: '第 1 个文件，共 5 个' })).toBeVisible();
+    // Only the page shown is in the accessibility tree.
+    await expect(pager.getByRole('group')).toHaveCount(1);
+    await expect(page.getByText('第 1 个文件，共 5 个', { exact: true }).first()).toBeAttached();
+    await expect(page.getByRole('img', { name: 'landscape.jpg' })).toBeAttached();
+
+    const previous = pager.getByRole('button', { name: '上一个' });
+    const next = pager.getByRole('button', { name: '下一个' });
+    await expect(previous).toHaveAttribute('aria-disabled', 'true');
+    await next.dispatchEvent('click');
+    await expect(counter(page)).toHaveText('2/5');
+    await expect(pager.getByRole('group', { name: '第 2 个文件，共 5 个' })).toBeVisible();
+    await expect(previous).not.toHaveAttribute('aria-disabled');
+    await previous.dispatchEvent('click');
+    await expect(counter(page)).toHaveText('1/5');
+
+    // Drawn nothing: the two buttons take no room on screen and no place in the Tab order.
+    for (const control of [previous, next]) {
+      const box = (await control.boundingBox())!;
+      expect(box.width * box.height).toBeLessThanOrEqual(1);
+      await expect(control).toHaveAttribute('tabindex', '-1');
+    }
+  });
+
+  test('the counter reads as a position; loading, broken and video pages say what they are', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/fixtures/portrait.jpg', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await openViewer(page, broken, [broken, video, five[2], five[1]]);
+    await expect(page.getByTestId('counter')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('.vs-viewer-top')).toContainText('第 1 个文件，共 4 个');
+    await expect(currentPage(page).getByRole('img', { name: '图片无法加载' })).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    const videoPage = currentPage(page);
+    await expect(videoPage.getByRole('img', { name: '视频' })).toBeVisible();
+    await expect(videoPage).toContainText('clip.mp4');
+    await expect(videoPage).toContainText('视频播放功能开发中');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('.vs-viewer-top')).toContainText('第 4 个文件，共 4 个');
+    await expect(currentPage(page).getByRole('progressbar', { name: '正在加载' })).toBeVisible();
+    release();
+  });
+
+  test('each page change is announced politely once, by key, swipe or delete; opening is not', async ({
+    page,
+  }) => {
+    await openViewer(page, five[0], five);
+    const region = page.getByTestId('pager-announcement');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveText('');
+    // Every change of the region's text, as a screen reader would hear it.
+    await region.evaluate((element) => {
+      const heard: string[] = ((window as unknown as { heard: string[] }).heard = []);
+      new MutationObserver(() => heard.push(element.textContent ?? '')).observe(element, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => trackTransform(page)).toBe(atRest);
+    expect(await heard()).toEqual(['第 2 个文件，共 5 个']);
+
+    await swipe(page, 1);
+    await expect.poll(() => trackTransform(page)).toBe(atRest);
+    expect(await heard()).toEqual(['第 2 个文件，共 5 个', '第 3 个文件，共 5 个']);
+
+    await button(page, '删除').tap();
+    await expect(counter(page)).toHaveText('3/4');
+    expect(await heard()).toEqual(['第 2 个文件，共 5 个', '第 3 个文件，共 5 个', '第 3 个文件，共 4 个']);
+  });
+});
+
+test.describe('focus follows the screens', () => {
+  test('the viewer opens with focus on its back arrow, and Tab goes on through the actions', async ({
+    page,
+  }) => {
+    await openViewer(page, five[0], five);
+    await expect(button(page, '返回')).toBeFocused();
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      order.push((await focused(page)).name);
+    }
+    expect(order).toEqual(['分享', '保存', '删除']);
+    // A keyboard user sees where focus is.
+    expect((await focused(page)).ring).toBe(true);
+    const ring = await button(page, '删除').evaluate((e) => getComputedStyle(e).outlineStyle);
+    expect(ring).toBe('solid');
+  });
+
+  test('a pushed page takes focus on its first control and gives it back to its opener when popped', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await expect(top(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(top(page).getByRole('button', { name: 'Privacy policy' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(top(page).locator('.vs-policy')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    expect((await focused(page)).ring).toBe(true);
+    // The policy's text scrolls from the keyboard: it is the next stop.
+    await page.keyboard.press('Tab');
+    await expect(top(page).getByRole('region', { name: 'Privacy policy' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(top(page).locator('.vs-settings')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Privacy policy' })).toBeFocused();
+  });
+
+  test('a touch moves focus the same way without drawing a ring', async ({ page }) => {
+    await openSettings(page);
+    await top(page).getByRole('button', { name: 'Privacy policy' }).tap();
+    await expect(top(page).locator('.vs-policy')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    expect((await focused(page)).ring).toBe(false);
+    await top(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(top(page).getByRole('button', { name: 'Privacy policy' })).toBeFocused();
+    expect((await focused(page)).ring).toBe(false);
+  });
+
+  test('a popped page whose opener is gone gives focus to the first control of the page beneath', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await top(page).getByRole('button', { name: 'Privacy policy' }).tap();
+    await expect(top(page).locator('.vs-policy')).toBeVisible();
+    // The row that opened the page leaves the document while the page covers it.
+    await page
+      .locator('.vs-page[data-covered] .vs-settings-row')
+      .first()
+      .evaluate((row) => row.remove());
+    await top(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(top(page).locator('.vs-settings')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Back' })).toBeFocused();
+  });
+});
