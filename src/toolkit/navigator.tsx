@@ -84,18 +84,18 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
   const [stack, setStack] = useState<Entry[]>(() => [{ id: nextId++, route: initial }]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  // WebKit focuses no button that is tapped or clicked, so the control that opened a page is the one
-  // last clicked when focus tells nothing.
+  // The control whose click is being handled opened the page: iOS's WebKit focuses no button that is
+  // tapped, and a screen reader's activation may focus none either, so focus alone can name another.
   const rootRef = useRef<HTMLDivElement>(null);
-  const lastClicked = useRef<HTMLElement | null>(null);
+  const clicked = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const root = rootRef.current!;
-    const clicked = (event: MouseEvent) => {
-      const target = event.target instanceof Element ? event.target.closest<HTMLElement>(focusable) : null;
-      lastClicked.current = target;
+    const click = (event: MouseEvent) => {
+      clicked.current = event.target instanceof Element ? event.target.closest<HTMLElement>(focusable) : null;
+      setTimeout(() => (clicked.current = null));
     };
-    root.addEventListener('click', clicked, true);
-    return () => root.removeEventListener('click', clicked, true);
+    root.addEventListener('click', click, true);
+    return () => root.removeEventListener('click', click, true);
   }, []);
 
   const handle = useMemo<InternalHandle>(() => {
@@ -116,8 +116,7 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
     return {
       push: (route) => {
         const active = document.activeElement;
-        const opener =
-          active instanceof HTMLElement && active !== document.body ? active : lastClicked.current;
+        const opener = clicked.current ?? (active instanceof HTMLElement ? active : null);
         replace([...stackRef.current, { id: nextId++, route, opener: opener ?? undefined }]);
       },
       pop,

@@ -439,6 +439,18 @@ test.describe('focus follows the screens', () => {
     expect((await focused(page)).ring).toBe(false);
   });
 
+  test('a page opened by a click that focuses nothing (iOS, a screen reader) gives focus back to what was clicked', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await expect(top(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    // A click alone, with focus left on the back arrow, as iOS's WebKit leaves it after a tap.
+    await top(page).getByRole('button', { name: 'Privacy policy' }).dispatchEvent('click');
+    await expect(top(page).locator('.vs-policy')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(top(page).getByRole('button', { name: 'Privacy policy' })).toBeFocused();
+  });
+
   test('a popped page whose opener is gone gives focus to the first control of the page beneath', async ({
     page,
   }) => {

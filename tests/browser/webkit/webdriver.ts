@@ -110,6 +110,23 @@ export class WebDriverSession {
     await this.command('DELETE', '/actions');
   }
 
+  /**
+   * Presses `keys` one after the other, each down and up, through the keyboard action source: W3C key
+   * values ("\uE014" is ArrowRight); a key in `held` stays down around all of them (a Shift).
+   */
+  async keys(keys: string[], held?: string): Promise<void> {
+    const presses = keys.flatMap((value) => [
+      { type: 'keyDown', value },
+      { type: 'keyUp', value },
+    ]);
+    const actions =
+      held === undefined
+        ? presses
+        : [{ type: 'keyDown', value: held }, ...presses, { type: 'keyUp', value: held }];
+    await this.command('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions }] });
+    await this.command('DELETE', '/actions');
+  }
+
   async screenshot(): Promise<Buffer> {
     return Buffer.from(await this.command<string>('GET', '/screenshot'), 'base64');
   }
