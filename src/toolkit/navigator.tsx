@@ -30,6 +30,8 @@ interface Entry {
   scope?: PopScope;
   /** The control that pushed this page, which takes focus back when the page is popped. */
   readonly opener?: HTMLElement;
+  /** Pushed from the keyboard: the page's first control shows that it has focus. */
+  readonly byKeyboard?: boolean;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
@@ -110,6 +112,7 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
         return;
       }
       const top = current[current.length - 1];
+      poppedByKeyboard.current = focusShown();
       replace(current.slice(0, -1));
       top.scope?.onPopInvoked?.(true);
     };
@@ -117,7 +120,10 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
       push: (route) => {
         const active = document.activeElement;
         const opener = clicked.current ?? (active instanceof HTMLElement ? active : null);
-        replace([...stackRef.current, { id: nextId++, route, opener: opener ?? undefined }]);
+        replace([
+          ...stackRef.current,
+          { id: nextId++, route, opener: opener ?? undefined, byKeyboard: focusShown() },
+        ]);
       },
       pop,
       popPage: (entry) => {
@@ -144,14 +150,16 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
   // A pop gives focus back to the control that opened the popped page, or, when that is gone, to the
   // first control of the page now on top.
   const shownTop = useRef<Entry | null>(null);
+  const poppedByKeyboard = useRef(false);
   useEffect(() => {
     const top = stack[stack.length - 1];
     const popped = shownTop.current !== null && !stack.includes(shownTop.current) ? shownTop.current : null;
     shownTop.current = top;
     if (popped === null) return;
     const opener = popped.opener;
-    if (opener?.isConnected && opener.closest('[inert]') === null) opener.focus();
-    else focusFirstControl(rootRef.current!.lastElementChild as HTMLElement | null);
+    if (opener?.isConnected && opener.closest('[inert]') === null)
+      giveFocus(opener, poppedByKeyboard.current);
+    else focusFirstControl(rootRef.current!.lastElementChild as HTMLElement | null, poppedByKeyboard.current);
   }, [stack]);
 
   return (
@@ -170,9 +178,22 @@ const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
 const tabbable = `:is(${focusable}):not([tabindex="-1"])`;
 
-function focusFirstControl(page: HTMLElement | null): boolean {
+/** Whether the focused control shows its focus: the user is on the keyboard. */
+const focusShown = () => document.activeElement?.matches(':focus-visible') ?? false;
+
+/**
+ * Moves focus, with the ring that shows it only for a keyboard user. Chromium would also show it for a
+ * focus moved by script before any input at all, which is how the host opens the module after a tap.
+ */
+function giveFocus(control: HTMLElement, byKeyboard: boolean): void {
+  control.focus(byKeyboard ? undefined : withoutRing);
+}
+// TypeScript's DOM types do not list the option yet; Chromium and WebKit take it.
+const withoutRing: FocusOptions & { focusVisible?: boolean } = { focusVisible: false };
+
+function focusFirstControl(page: HTMLElement | null, byKeyboard: boolean): boolean {
   const control = page?.querySelector<HTMLElement>(tabbable);
-  control?.focus();
+  if (control != null) giveFocus(control, byKeyboard);
   return control != null;
 }
 
@@ -181,7 +202,7 @@ function Page({ entry, covered }: { entry: Entry; covered: boolean }) {
   const content = useMemo(() => entry.route.build(), [entry]);
   return (
     <PageContext.Provider value={entry}>
-      <PageFrame covered={covered} screen={entry.route.screen}>
+      <PageFrame covered={covered} screen={entry.route.screen} byKeyboard={entry.byKeyboard ?? false}>
         {content}
       </PageFrame>
     </PageContext.Provider>
@@ -191,10 +212,12 @@ function Page({ entry, covered }: { entry: Entry; covered: boolean }) {
 function PageFrame({
   covered,
   screen,
+  byKeyboard,
   children,
 }: {
   covered: boolean;
   screen?: string;
+  byKeyboard: boolean;
   children: ComponentChildren;
 }) {
   const frameRef = useRef<HTMLDivElement>(null);
@@ -203,10 +226,11 @@ function PageFrame({
   // content is there, unless something else has taken focus meanwhile.
   useEffect(() => {
     const frame = frameRef.current!;
-    if (focusFirstControl(frame)) return;
+    if (focusFirstControl(frame, byKeyboard)) return;
     const waiting = new MutationObserver(() => {
       const active = document.activeElement;
-      if ((active !== null && active !== document.body) || focusFirstControl(frame)) waiting.disconnect();
+      if ((active !== null && active !== document.body) || focusFirstControl(frame, byKeyboard))
+        waiting.disconnect();
     });
     waiting.observe(frame, { childList: true, subtree: true });
     return () => waiting.disconnect();

@@ -396,6 +396,8 @@ test.describe('focus follows the screens', () => {
   }) => {
     await openViewer(page, five[0], five);
     await expect(button(page, '返回')).toBeFocused();
+    // Opened by the host after a tap in the app: no ring until a key is pressed.
+    expect((await focused(page)).ring).toBe(false);
     const order: (string | null)[] = [];
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');
@@ -413,6 +415,7 @@ test.describe('focus follows the screens', () => {
   }) => {
     await openSettings(page);
     await expect(top(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    expect((await focused(page)).ring).toBe(false);
     await page.keyboard.press('Tab');
     await expect(top(page).getByRole('button', { name: 'Privacy policy' })).toBeFocused();
     await page.keyboard.press('Enter');
