@@ -220,23 +220,31 @@ test.describe('the viewer by keyboard', () => {
     page,
   }) => {
     await openViewer(page, five[0], five);
+    // Every offset the track is drawn at, from here on.
+    await page.locator('.vs-pager-track').evaluate((track) => {
+      const drawn: number[] = ((window as unknown as { drawn: number[] }).drawn = []);
+      new MutationObserver(() => drawn.push(new DOMMatrix(getComputedStyle(track).transform).e)).observe(
+        track,
+        { attributes: true, attributeFilter: ['style'] },
+      );
+    });
+    /** The offsets drawn since the last call, strictly between the two pages' rest positions. */
+    const between = () =>
+      page.evaluate(() => {
+        const { drawn } = window as unknown as { drawn: number[] };
+        const width = document.querySelector('.vs-pager')!.clientWidth;
+        return drawn.splice(0).filter((x) => Math.abs(x) > 0.5 && Math.abs(x) < width - 0.5).length;
+      });
+
     await page.keyboard.press('ArrowRight');
-    // The frame after the key still shows the track on its way.
-    const midway = await page.evaluate(
-      () =>
-        new Promise<string>((done) =>
-          requestAnimationFrame(() =>
-            done(document.querySelector<HTMLElement>('.vs-pager-track')!.style.transform),
-          ),
-        ),
-    );
-    expect(midway).not.toBe(atRest);
     await expect.poll(() => trackTransform(page)).toBe(atRest);
     await expect(counter(page)).toHaveText('2/5');
+    expect(await between()).toBeGreaterThan(0);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.keyboard.press('ArrowRight');
-    expect(await trackTransform(page)).toBe(atRest);
+    await expect.poll(() => trackTransform(page)).toBe(atRest);
+    expect(await between()).toBe(0);
     await expect(counter(page)).toHaveText('3/5');
   });
 
