@@ -147,19 +147,30 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
 
   useEffect(() => onReady?.(handle), [handle, onReady]);
 
-  // A pop gives focus back to the control that opened the popped page, or, when that is gone, to the
-  // first control of the page now on top.
+  // Focus follows the top page, so that a keyboard or a screen reader goes on from there rather than from
+  // the body: a page shown takes it on its first control, once its content is there (a screen that loads
+  // on demand) unless something else has taken it meanwhile; a pop gives it back to the control that
+  // opened the popped page, or, when that is gone, to the first control of the page now on top.
   const shownTop = useRef<Entry | null>(null);
   const poppedByKeyboard = useRef(false);
   useEffect(() => {
     const top = stack[stack.length - 1];
-    const popped = shownTop.current !== null && !stack.includes(shownTop.current) ? shownTop.current : null;
+    const shown = shownTop.current;
     shownTop.current = top;
-    if (popped === null) return;
-    const opener = popped.opener;
-    if (opener?.isConnected && opener.closest('[inert]') === null)
-      giveFocus(opener, poppedByKeyboard.current);
-    else focusFirstControl(rootRef.current!.lastElementChild as HTMLElement | null, poppedByKeyboard.current);
+    if (shown === top) return;
+    const popped = shown !== null && !stack.includes(shown);
+    const byKeyboard = popped ? poppedByKeyboard.current : (top.byKeyboard ?? false);
+    const opener = popped ? shown.opener : undefined;
+    if (opener?.isConnected && opener.closest('[inert]') === null) return giveFocus(opener, byKeyboard);
+    const frame = rootRef.current!.lastElementChild!;
+    if (focusFirstControl(frame, byKeyboard)) return;
+    const waiting = new MutationObserver(() => {
+      const active = document.activeElement;
+      if ((active !== null && active !== document.body) || focusFirstControl(frame, byKeyboard))
+        waiting.disconnect();
+    });
+    waiting.observe(frame, { childList: true, subtree: true });
+    return () => waiting.disconnect();
   }, [stack]);
 
   return (
@@ -174,9 +185,8 @@ export function Navigator({ initial, onReady, atRoot }: NavigatorProps) {
 }
 
 /** What a keyboard reaches with Tab: the controls a new page gives focus to, the first of them. */
-const focusable =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
-const tabbable = `:is(${focusable}):not([tabindex="-1"])`;
+const focusable = 'button, [href], input, select, textarea, [tabindex]';
+const tabbable = `:is(${focusable}):not([tabindex="-1"], :disabled)`;
 
 /** Whether the focused control shows its focus: the user is on the keyboard. */
 const focusShown = () => document.activeElement?.matches(':focus-visible') ?? false;
@@ -191,8 +201,8 @@ function giveFocus(control: HTMLElement, byKeyboard: boolean): void {
 // TypeScript's DOM types do not list the option yet; Chromium and WebKit take it.
 const withoutRing: FocusOptions & { focusVisible?: boolean } = { focusVisible: false };
 
-function focusFirstControl(page: HTMLElement | null, byKeyboard: boolean): boolean {
-  const control = page?.querySelector<HTMLElement>(tabbable);
+function focusFirstControl(page: Element, byKeyboard: boolean): boolean {
+  const control = page.querySelector<HTMLElement>(tabbable);
   if (control != null) giveFocus(control, byKeyboard);
   return control != null;
 }
@@ -202,7 +212,7 @@ function Page({ entry, covered }: { entry: Entry; covered: boolean }) {
   const content = useMemo(() => entry.route.build(), [entry]);
   return (
     <PageContext.Provider value={entry}>
-      <PageFrame covered={covered} screen={entry.route.screen} byKeyboard={entry.byKeyboard ?? false}>
+      <PageFrame covered={covered} screen={entry.route.screen}>
         {content}
       </PageFrame>
     </PageContext.Provider>
@@ -212,33 +222,15 @@ function Page({ entry, covered }: { entry: Entry; covered: boolean }) {
 function PageFrame({
   covered,
   screen,
-  byKeyboard,
   children,
 }: {
   covered: boolean;
   screen?: string;
-  byKeyboard: boolean;
   children: ComponentChildren;
 }) {
-  const frameRef = useRef<HTMLDivElement>(null);
-  // A page takes focus on its first control as it is shown, so that a keyboard or a screen reader starts
-  // on the new screen rather than on the body. A screen whose content loads on demand gets it once the
-  // content is there, unless something else has taken focus meanwhile.
-  useEffect(() => {
-    const frame = frameRef.current!;
-    if (focusFirstControl(frame, byKeyboard)) return;
-    const waiting = new MutationObserver(() => {
-      const active = document.activeElement;
-      if ((active !== null && active !== document.body) || focusFirstControl(frame, byKeyboard))
-        waiting.disconnect();
-    });
-    waiting.observe(frame, { childList: true, subtree: true });
-    return () => waiting.disconnect();
-  }, []);
   // A covered page stays mounted with its state and scroll offset, but is neither seen nor reachable.
   return (
     <div
-      ref={frameRef}
       class="vs-page"
       data-screen={screen}
       data-covered={covered ? 'true' : undefined}

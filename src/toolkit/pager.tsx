@@ -110,6 +110,19 @@ export function Pager({
     [],
   );
 
+  // Previous and next, for assistive technology only: a keyboard has the keys.
+  const turnButton = (step: number, label: string, atEnd: boolean) => (
+    <button
+      type="button"
+      class="vs-sr-only"
+      tabIndex={-1}
+      aria-disabled={atEnd ? 'true' : undefined}
+      onClick={() => turn(step)}
+    >
+      {label}
+    </button>
+  );
+
   // Announced when the page or the count changes, not on opening: once per turn, since a swipe draws
   // the pager anew only as the finger lifts.
   const announced = useRef<{ at: string; text: string } | null>(null);
@@ -126,17 +139,7 @@ export function Pager({
       role={labels && 'region'}
       aria-label={labels?.region}
     >
-      {labels && (
-        <button
-          type="button"
-          class="vs-sr-only"
-          tabIndex={-1}
-          aria-disabled={page === 0 ? 'true' : undefined}
-          onClick={() => turn(-1)}
-        >
-          {labels.previous}
-        </button>
-      )}
+      {labels && turnButton(-1, labels.previous, page === 0)}
       <div ref={trackRef} class="vs-pager-track">
         <GestureArenaContext.Provider value={arena}>
           {pageWindow(page, itemCount).map((index) => (
@@ -157,16 +160,8 @@ export function Pager({
       </div>
       {labels && (
         <>
-          <button
-            type="button"
-            class="vs-sr-only"
-            tabIndex={-1}
-            aria-disabled={page === itemCount - 1 ? 'true' : undefined}
-            onClick={() => turn(1)}
-          >
-            {labels.next}
-          </button>
-          <div class="vs-sr-only" aria-live="polite" data-testid="pager-announcement">
+          {turnButton(1, labels.next, page === itemCount - 1)}
+          <div class="vs-sr-only" aria-live="polite">
             {announced.current!.text}
           </div>
         </>

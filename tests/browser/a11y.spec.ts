@@ -370,7 +370,7 @@ test.describe('the viewer by screen reader', () => {
     page,
   }) => {
     await openViewer(page, five[0], five);
-    const region = page.getByTestId('pager-announcement');
+    const region = page.getByTestId('pager').locator('[aria-live]');
     await expect(region).toHaveAttribute('aria-live', 'polite');
     await expect(region).toHaveText('');
     // Every change of the region's text, as a screen reader would hear it.

@@ -101,7 +101,7 @@ test('each page change is announced once, by key or by swipe', async ({ wk, orig
   await openViewer(wk, origin, five[1]);
   const heard = () => wk.execute(() => (window as unknown as { heard?: string[] }).heard ?? null);
   await wk.execute(() => {
-    const region = document.querySelector('[data-testid="pager-announcement"]')!;
+    const region = document.querySelector('.vs-pager [aria-live]')!;
     const heard: string[] = ((window as unknown as { heard: string[] }).heard = []);
     new MutationObserver(() => heard.push(region.textContent ?? '')).observe(region, {
       childList: true,
