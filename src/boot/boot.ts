@@ -131,6 +131,8 @@ function boot(): void {
 function layPhoto(url: string): void {
   const image = document.createElement('img');
   image.className = 'vs-boot';
+  // The viewer's own photo under it carries the names; this copy is only drawn.
+  image.alt = '';
   image.style.cssText =
     'position:fixed;inset:0;width:100%;height:100%;box-sizing:border-box;object-fit:contain;background:#000;' +
     'pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';

@@ -1,35 +1,10 @@
 // Everyone can use the screens: axe-core on every screen and state, the viewer by keyboard and by screen
 // reader (a carousel that pages, pans and announces), focus that follows every screen change, and targets
 // a finger can hit.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
+import { axeFindings } from './axe';
 import type { HarnessConfig } from './harness/harness';
 import { button, calls, counter, currentPage, openViewer, swipe, type File } from './viewer_support';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: { target: unknown[]; failureSummary?: string }[];
-}
-
-/** axe-core's serious and critical findings on the page as it stands. */
-async function axeFindings(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(({ id, impact, nodes }) => ({
-      id,
-      impact,
-      nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })),
-    }));
-}
 
 const five: File[] = ['landscape.jpg', 'portrait.jpg', 'panorama.jpg', 'wide.jpg', 'small.png'].map((f) => ({
   path: `/${f}`,

@@ -111,6 +111,8 @@ test.describe('when a piece of the first second fails or comes late', () => {
       { waitUntil: 'commit' },
     );
     await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(photo));
+    // A stand-in for the viewer's own photo, which carries the page's names: assistive technology skips it.
+    await expect(page.locator('img.vs-boot')).toHaveAttribute('alt', '');
     release();
     await expectViewer(page, '2/2', 'ready');
   });

@@ -4,6 +4,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { axeFindings } from './axe';
 import { startWireServer, type WireServer } from './wire/wire_server';
 
 const distDir = new URL('../../dist', import.meta.url).pathname;
@@ -62,3 +63,15 @@ for (const { name, url } of pages) {
     expect(failures).toEqual([]);
   });
 }
+
+test('the page outside a host app passes axe-core, the one screen a plain browser shows', async ({
+  browser,
+}) => {
+  // axe comes in as an inline script, which the built page's policy refuses.
+  const context = await browser.newContext({ bypassCSP: true });
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/index.html`);
+  await expect(page.getByRole('heading', { name: 'Vistrel' })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  await context.close();
+});
