@@ -177,10 +177,15 @@ export abstract class FakeNative {
     return all.filter((call) => matchesCall(call, pluginId, methodName, match));
   }
 
-  /** The calls still waiting for native's answer (listeners aside). */
+  /** The calls still waiting for native's answer (listeners, and calls that expect none, aside). */
   async pending(pluginId?: string, methodName?: string): Promise<NativeCall[]> {
     return (await this.calls(pluginId, methodName)).filter(
-      (call) => !call.answered && call.methodName !== 'addListener' && call.methodName !== 'removeListener',
+      (call) =>
+        !call.answered &&
+        call.methodName !== 'addListener' &&
+        call.methodName !== 'removeListener' &&
+        // native-bridge.js sends "-1" for a call it keeps no callback for, such as iOS's console lines.
+        call.callbackId !== '-1',
     );
   }
 
