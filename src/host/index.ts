@@ -1,0 +1,19 @@
+/**
+ * What a host app's own TypeScript imports from this package, `import type { … } from 'vistrel'`: the
+ * protocol of the HostChannels plugin it registers and the fields of the launch route it writes. Types
+ * only: the package gives a host no code to run (the host ships the built dist/), so a value import of it
+ * does not compile.
+ */
+export type {
+  HostChannelsError,
+  HostChannelsInitialRoute,
+  HostChannelsInvokeOptions,
+  HostChannelsInvokeResult,
+  HostChannelsPlugin,
+  LaunchMediaFile,
+  LaunchRoute,
+  SettingsChannelMethods,
+  SettingsChannelName,
+  ShowImageChannelMethods,
+  ShowImageChannelName,
+} from './host_protocol';
