@@ -6,6 +6,7 @@
 import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import capacitorConfig from '../../../capacitor.config';
 import { writeJpeg } from '../../../scripts/images.mjs';
 import { FakeIOS, iosModulePlugins, type NativeReply } from '../wire/fake_ios';
 import { launchRoute } from '../wire/wire_page';
@@ -13,7 +14,8 @@ import { nativePrefix, startWireServer, type WireServer } from '../wire/wire_ser
 import type { WebDriverSession } from './webdriver';
 import { expect, test } from './webkit_test';
 
-const distDir = new URL('../../../dist', import.meta.url).pathname;
+// What `npx cap sync` copies into the iOS app, as it is: the configuration's webDir.
+const distDir = new URL(`../../../${capacitorConfig.webDir}`, import.meta.url).pathname;
 const settingsChannel = 'com.vistrel.app/settings';
 const showImageChannel = 'com.vistrel.app/show_image';
 
