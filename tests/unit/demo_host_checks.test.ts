@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Connect, Plugin, ViteDevServer } from 'vite';
+import type { Connect, ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoHost } from '../../demo/host_plugin';
 
@@ -20,9 +20,10 @@ beforeAll(async () => {
     appId: 'com.vistrel.app',
     appVersion: '1.0.0',
     quiet: true,
-  }) as Plugin & { configureServer(server: ViteDevServer): void };
+  });
+  const configureServer = plugin.configureServer as (server: ViteDevServer) => void;
   let demo: Connect.NextHandleFunction | undefined;
-  plugin.configureServer({
+  configureServer({
     middlewares: {
       use(path: string | Connect.NextHandleFunction, handler?: Connect.NextHandleFunction) {
         if (path === '/__demo/') demo = handler;
