@@ -112,6 +112,8 @@ test('the viewer opens on the route from getInitialRoute, with the boot photo as
   const ios = await open(wk, route);
   await expect.poll(() => counter(wk)).toBe('2/2');
   await expect.poll(() => shownPhotoReady(wk)).toBe(64);
+  // The boot script's photo gives way to the viewer's own.
+  await expect.poll(() => wk.execute(() => document.querySelectorAll('.vs-boot').length)).toBe(0);
 
   // The call as WebKit handed it to native: a "message" with the plugin, the method and no options.
   const [asked, ...again] = await ios.messages();
