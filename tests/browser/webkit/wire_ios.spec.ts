@@ -133,9 +133,11 @@ test('the viewer opens on the route from getInitialRoute, with the boot photo as
   });
 
   // Nothing of the page's own comes between the page and the photo, and the photo loads once.
-  expect(server.requests[0]).toBe('/index.html');
-  expect(server.requests[1]).toBe(`/_capacitor_file_${uri(photo).slice('file://'.length)}`);
-  expect(server.requests.slice(2).some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+  // (A browser's own request for an icon is not the page's.)
+  const requests = server.requests.filter((path) => path !== '/favicon.ico');
+  expect(requests[0]).toBe('/index.html');
+  expect(requests[1]).toBe(`/_capacitor_file_${uri(photo).slice('file://'.length)}`);
+  expect(requests.slice(2).some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
   await expect.poll(() => server.fileRequests.filter((r) => r.path === second).length).toBe(1);
   expect(server.fileRequests.filter((r) => r.path === photo)).toEqual([{ path: photo, status: 200 }]);
   expect(await errorLines(ios)).toEqual([]);
@@ -145,8 +147,9 @@ test('the settings screen loads the package info, the preference and the product
   const ios = await open(wk, undefined, (i) =>
     i.answer('HostChannels', 'invoke', { data: { value: 'EC-200 2.3.1' } }),
   );
+  // Each load shows its answer when it comes, in whatever order the answers come.
   await expect.poll(() => text(wk)).toContain('EC-200 2.3.1');
-  expect(await text(wk)).toContain('v1.4.2');
+  await expect.poll(() => text(wk)).toContain('v1.4.2');
   // The file facilities load on first use, so App.getInfo may leave after the host's call.
   expect((await sent(ios)).sort()).toEqual([
     'App.getInfo',
@@ -193,9 +196,8 @@ test('the settings root’s back arrow asks App.exitApp, which iOS refuses, and 
   await expect.poll(() => text(wk)).toContain('v1.4.2');
   await wk.click('[aria-label="Back"]');
   await ios.waitForCalls('App', 'exitApp');
-  await expect
-    .poll(async () => (await ios.pending()).map((c) => `${c.pluginId}.${c.methodName}`))
-    .toEqual([]);
+  await ios.settled();
+  expect((await ios.pending()).map((c) => `${c.pluginId}.${c.methodName}`)).toEqual([]);
   expect(await wk.execute(() => document.querySelectorAll('.vs-page').length)).toBe(1);
   expect(await errorLines(ios)).toEqual([]);
 });
@@ -253,7 +255,7 @@ test.describe('the viewer’s actions go through the official plugins and the ho
       files: [uri(photo)],
       title: nameOf(photo),
     });
-    await expect.poll(async () => (await ios.pending()).length).toBe(0);
+    await ios.settled();
     expect(await toasts(wk)).toEqual([]);
     expect(await errorLines(ios)).toEqual([]);
   });
@@ -265,6 +267,7 @@ test.describe('the viewer’s actions go through the official plugins and the ho
     await wk.click('[aria-label="返回"]');
     const [finish] = await ios.waitForCalls('HostChannels', 'invoke', { method: 'finish' });
     expect(finish.options).toEqual({ channel: showImageChannel, method: 'finish' });
+    await ios.settled();
     expect(await wk.execute(() => document.querySelector('.vs-viewer') !== null)).toBe(true);
   });
 });

@@ -38,6 +38,9 @@ interface PageState {
   rules: AnswerRule[];
   /** Every message posted to native, as native read it, calls or not. */
   messages: Record<string, unknown>[];
+  /** How many answers have been sent to the page, and how many of them it has run. */
+  sent: number;
+  delivered: number;
   receive(message: Record<string, unknown>, raw: string): void;
   /** Sends a message to the page as native does, on a later task. */
   deliver(message: Record<string, unknown>): void;
@@ -58,7 +61,7 @@ export function pageRuntime(platform: Platform, rules: AnswerRule[]) {
   const iosScript = (message: Record<string, unknown>) =>
     // Word for word what CapacitorBridge.swift's toJs and toJsError evaluate.
     message.success
-      ? `window.Capacitor.fromNative({\n callbackId: '${message.callbackId}',\n pluginId: '${message.pluginId}',\n` +
+      ? ` window.Capacitor.fromNative({\n callbackId: '${message.callbackId}',\n pluginId: '${message.pluginId}',\n` +
         ` methodName: '${message.methodName}',\n save: ${message.save},\n success: true,\n` +
         ` data: ${JSON.stringify(message.data)}\n })`
       : `window.Capacitor.fromNative({ callbackId: '${message.callbackId}', pluginId: '${message.pluginId}', ` +
@@ -67,14 +70,21 @@ export function pageRuntime(platform: Platform, rules: AnswerRule[]) {
     calls: [],
     rules,
     messages: [],
+    sent: 0,
+    delivered: 0,
     deliver(message) {
+      state.sent++;
       if (platform === 'android') {
         // Native answers on another thread: never within the call that posted the message.
         setTimeout(() => {
           const bridge = (
             window as unknown as { androidBridge: { onmessage(event: { data: string }): void } }
           ).androidBridge;
-          bridge.onmessage({ data: JSON.stringify(message) });
+          try {
+            bridge.onmessage({ data: JSON.stringify(message) });
+          } finally {
+            state.delivered++;
+          }
         }, 0);
         return;
       }
@@ -84,7 +94,11 @@ export function pageRuntime(platform: Platform, rules: AnswerRule[]) {
       const script = document.createElement('script');
       script.async = false;
       script.src = `/__native/eval?js=${encodeURIComponent(iosScript(message))}`;
-      script.onload = script.onerror = () => script.remove();
+      // A script's load event follows its run and the microtasks that the run queued.
+      script.onload = script.onerror = () => {
+        state.delivered++;
+        script.remove();
+      };
       (document.head ?? document.documentElement).append(script);
     },
     receive(message, raw) {
@@ -198,6 +212,18 @@ export abstract class FakeNative {
       })
       .toBeGreaterThanOrEqual(count);
     return found;
+  }
+
+  /**
+   * Waits until the page has run every answer sent to it so far, and what those answers set off at once
+   * (the promise reactions they queued).
+   */
+  async settled(): Promise<void> {
+    await expect
+      .poll(() => this.run(() => window.__fakeNative.sent - window.__fakeNative.delivered, null), {
+        message: 'every answer should have reached the page',
+      })
+      .toBe(0);
   }
 
   /** Answers a held call. */
