@@ -202,6 +202,21 @@ test('the settings root’s back arrow asks App.exitApp, which iOS refuses, and 
   expect(await errorLines(ios)).toEqual([]);
 });
 
+test('a route the host pushes into the fragment while the module runs opens on top', async ({ wk }) => {
+  const ios = await open(wk);
+  await expect.poll(() => text(wk)).toContain('v1.4.2');
+  // As the host's evaluateJavaScript would, with the route encoded once.
+  const route = launchRoute([{ path: photo }]);
+  await wk.execute((hash) => void (location.hash = hash), encodeURIComponent(route));
+  const screens = () =>
+    wk.execute(() =>
+      [...document.querySelectorAll('.vs-page')].map((page) => page.getAttribute('data-screen')),
+    );
+  await expect.poll(screens).toEqual(['SettingsPage', 'ShowImageActivity']);
+  await expect.poll(() => shownPhotoReady(wk)).toBe(64);
+  expect(await ios.calls('HostChannels', 'getInitialRoute')).toHaveLength(1);
+});
+
 test.describe('the viewer’s actions go through the official plugins and the host plugin', () => {
   const openViewer = (wk: WebDriverSession, setUp?: (ios: FakeIOS) => Promise<void>) =>
     open(wk, launchRoute([{ path: photo }, { path: video, type: 2 }]), setUp);
