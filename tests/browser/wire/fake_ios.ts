@@ -126,15 +126,7 @@ export interface FakeIOSOptions {
 }
 
 /** The runtime as one script, to run before the page's own, with `answers` as the first answer rules. */
-export function fakeIOSScript(
-  options: FakeIOSOptions,
-  answers: {
-    pluginId: string;
-    methodName: string;
-    match?: Record<string, unknown>;
-    reply: NativeReply;
-  }[] = [],
-): string {
+export function fakeIOSScript(options: FakeIOSOptions, answers: AnswerRule[] = []): string {
   const plugins = [...capacitorPlugins, ...(options.plugins ?? iosModulePlugins)];
   return [
     `(${pageRuntime.toString()})('ios', ${JSON.stringify(answers)});`,
