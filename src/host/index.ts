@@ -10,10 +10,9 @@ export type {
   HostChannelsInvokeOptions,
   HostChannelsInvokeResult,
   HostChannelsPlugin,
-  LaunchMediaFile,
-  LaunchRoute,
   SettingsChannelMethods,
   SettingsChannelName,
   ShowImageChannelMethods,
   ShowImageChannelName,
 } from './host_protocol';
+export type { LaunchMediaFile, LaunchRoute } from '../launch_route/launch_route';

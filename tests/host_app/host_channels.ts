@@ -42,8 +42,8 @@ const photo: LaunchMediaFile = { path: '/var/mobile/Containers/Data/a #1.jpg', n
 const launch: LaunchRoute = { initial: photo, mediaFiles: [photo] };
 
 function launchRouteName({ initial, mediaFiles }: LaunchRoute): string {
-  const pair = (key: string, value: string | number) =>
-    `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  const pair = (key: string, value: string | number | bigint) =>
+    `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`;
   const pairs = [
     pair('initialPath', initial.path),
     pair('initialName', initial.name),

@@ -10,7 +10,7 @@ import capacitorConfig from '../../../capacitor.config';
 import { writeJpeg } from '../../../scripts/images.mjs';
 import { FakeIOS, iosModulePlugins, type NativeReply } from '../wire/fake_ios';
 import { launchRoute } from '../wire/wire_page';
-import { nativePrefix, startWireServer, type WireServer } from '../wire/wire_server';
+import { nativeEvalPath, startWireServer, type WireServer } from '../wire/wire_server';
 import type { WebDriverSession } from './webdriver';
 import { expect, test } from './webkit_test';
 
@@ -298,7 +298,7 @@ test('the runtime and every answer come in through the built page’s policy, wh
     (path) =>
       performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === path)
         .length,
-    `${nativePrefix}/eval`,
+    nativeEvalPath,
   );
   expect(evaluated).toBeGreaterThan(0);
   expect(

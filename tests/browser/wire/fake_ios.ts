@@ -20,6 +20,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { WebDriverSession } from '../webkit/webdriver';
 import { FakeNative, pageRuntime, type AnswerRule, type NativeReply } from './fake_native';
+import { nativeEvalPath } from './wire_server';
 
 export type { NativeCall, NativeReply } from './fake_native';
 
@@ -129,7 +130,7 @@ export interface FakeIOSOptions {
 export function fakeIOSScript(options: FakeIOSOptions, answers: AnswerRule[] = []): string {
   const plugins = [...capacitorPlugins, ...(options.plugins ?? iosModulePlugins)];
   return [
-    `(${pageRuntime.toString()})('ios', ${JSON.stringify(answers)});`,
+    `(${pageRuntime.toString()})('ios', ${JSON.stringify(answers)}, ${JSON.stringify(nativeEvalPath)});`,
     // WebKit hands native a copy of the message, taken when it is posted (a structured clone).
     `window.webkit = { messageHandlers: { bridge: { postMessage(data) {`,
     `  const copy = structuredClone(data);`,

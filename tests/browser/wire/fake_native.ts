@@ -57,7 +57,7 @@ declare global {
  * Runs in the page before any page script; must not refer to anything outside itself. Sets up the record
  * of calls, the answer rules and the replies; `deliver` is each platform's way back into the page.
  */
-export function pageRuntime(platform: Platform, rules: AnswerRule[]) {
+export function pageRuntime(platform: Platform, rules: AnswerRule[], evalPath = '') {
   const iosScript = (message: Record<string, unknown>) =>
     // Word for word what CapacitorBridge.swift's toJs and toJsError evaluate.
     message.success
@@ -89,11 +89,12 @@ export function pageRuntime(platform: Platform, rules: AnswerRule[]) {
         return;
       }
       // iOS evaluates each answer as a script in the page, queued on the main thread. The page's policy
-      // forbids eval, so the script comes from the page's own origin, where the test server echoes it;
-      // scripts inserted with async off run in the order they were inserted, as iOS's evaluations do.
+      // forbids eval, so the script comes from `evalPath` on the page's own origin, where the test server
+      // echoes it; scripts inserted with async off run in the order they were inserted, as iOS's
+      // evaluations do.
       const script = document.createElement('script');
       script.async = false;
-      script.src = `/__native/eval?js=${encodeURIComponent(iosScript(message))}`;
+      script.src = `${evalPath}?js=${encodeURIComponent(iosScript(message))}`;
       // A script's load event follows its run and the microtasks that the run queued.
       script.onload = script.onerror = () => {
         state.delivered++;

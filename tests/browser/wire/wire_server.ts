@@ -21,6 +21,13 @@ const types: Record<string, string> = {
 /** Where the injected runtime and its evaluated answers are served; none of it is the page's own. */
 export const nativePrefix = '/__native';
 
+/**
+ * Where the page fetches an answer to run as a script (fake_ios.ts): inside the folder of the module's own
+ * bundle, the only place the boot script's narrowed policy takes scripts from. iOS itself evaluates its
+ * answers under no policy at all; this is the nearest a page can come to that without eval.
+ */
+export const nativeEvalPath = '/assets/__native_eval';
+
 export interface WireServer {
   origin: string;
   /** The decoded file paths requested under /_capacitor_file_/, with the answer's status. */
@@ -65,7 +72,7 @@ export async function startWireServer(distDir: string, phoneRoot: string): Promi
     };
     try {
       if (rawPath === `${nativePrefix}.js` && wire.native) return script(wire.native());
-      if (rawPath === `${nativePrefix}/eval`) return script(new URLSearchParams(query).get('js') ?? '');
+      if (rawPath === nativeEvalPath) return script(new URLSearchParams(query).get('js') ?? '');
       if (rawPath === `${nativePrefix}/csp-report` && request.method === 'POST') {
         let body = '';
         for await (const chunk of request) body += chunk;
