@@ -34,8 +34,9 @@ class RecordList implements MediaList {
     return this._records.length;
   }
 
+  // An array read by its brackets, not by Array.prototype.at: no negative or fractional index is one of its keys.
   at(index: number): MediaFile | undefined {
-    return index >= 0 ? this._records[index] : undefined;
+    return this._records[index];
   }
 
   indexOf(file: MediaFile): number {

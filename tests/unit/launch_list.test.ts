@@ -202,6 +202,30 @@ describe('a delete from a launch route’s list', () => {
     },
   );
 
+  // The route's order is not the list's: the positions come back ascending, as a list of records gives them.
+  it.each([
+    [
+      'entries out of index order',
+      ['mediaFiles[2][path]=%2Fa', 'mediaFiles[0][path]=%2Fa', 'mediaFiles[1][path]=%2Fa'],
+      '/a',
+    ],
+    [
+      'a path given again after a later entry’s',
+      ['mediaFiles[0][path]=%2Fb', 'mediaFiles[1][path]=%2Fa', 'mediaFiles[0][path]=%2Fa'],
+      '/a',
+    ],
+    [
+      'an empty path beside an entry with none',
+      ['mediaFiles[0][name]=n', 'mediaFiles[1][path]=', 'mediaFiles[2][name]=m'],
+      '',
+    ],
+  ])('gives the positions of %s in ascending order', (_label, pairs, path) => {
+    const { launch, records } = lists(`/showImageActivity?${pairs.join('&')}`);
+    const expected = records.without(path).removed;
+    expect(expected.length).toBeGreaterThan(1);
+    expect(launch.without(path).removed).toEqual(expected);
+  });
+
   it('makes no record and keeps the text it was read from', () => {
     const route = spelt(['%2Fa', '%2Fb', '%2Fa', '%2Fc']);
     const { launch } = lists(route);
