@@ -17,7 +17,14 @@ export default {
     'src/host/platform/file_uri.ts',
   ],
   coverageAnalysis: 'perTest',
-  reporters: ['clear-text', 'progress', 'html'],
+  // A mutant of a module-level constant reloads the module and runs the whole suite, whose load time the
+  // default timeout (1.5 × the tests' own time + 5 s) leaves out: on a busy machine such mutants timed out,
+  // and counted as killed, in one run and not in the next. Loops that a mutant makes endless are still
+  // stopped at once by the runner's count of loop turns.
+  timeoutFactor: 3,
+  timeoutMS: 30_000,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   tempDirName: '.stryker-tmp',
   thresholds: { high: 95, low: 90, break: null },

@@ -223,7 +223,10 @@ describe('a delete from a launch route’s list', () => {
     const { launch, records } = lists(`/showImageActivity?${pairs.join('&')}`);
     const expected = records.without(path).removed;
     expect(expected.length).toBeGreaterThan(1);
-    expect(launch.without(path).removed).toEqual(expected);
+    const { list, removed } = launch.without(path);
+    expect(removed).toEqual(expected);
+    // The list is cut at those positions: out of order, it would keep the records it takes out.
+    expect(items(list).map(plain)).toEqual(items(records.without(path).list).map(plain));
   });
 
   it('makes no record and keeps the text it was read from', () => {
