@@ -78,10 +78,12 @@ export class ZoomGesture {
       },
       true,
     );
-    const observer = new ResizeObserver(() => this.layout(true));
+    // The view's size comes only from the observer, whose first report arrives after the frame's own
+    // layout and before its paint: reading it here, while the screen is being built, forced the page's
+    // first style and layout into the middle of that build, and again after every transform written.
+    const observer = new ResizeObserver(([entry]) => this.layout(entry.contentRect, true));
     observer.observe(root);
     this.events.addRemover(() => observer.disconnect());
-    this.layout();
   }
 
   /** The photo's natural size once it has decoded; null while there is none to show. */
@@ -122,8 +124,7 @@ export class ZoomGesture {
     this.events.clear();
   }
 
-  private layout(resized = false): void {
-    const view = { width: this.root.clientWidth, height: this.root.clientHeight };
+  private layout(view: Size = this.view, resized = false): void {
     const ready = this.size !== null && view.width > 0 && view.height > 0;
     const levels = ready ? zoomLevels(view, this.size!, this.bounds) : null;
     // The resize observer also reports the size it starts with, which may come after the photo is shown
