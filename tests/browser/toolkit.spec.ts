@@ -48,6 +48,43 @@ const still = (page: Page) =>
     timeout: 10_000,
   });
 
+/**
+ * From the page's first script on, counts in `window.layoutReads.reads` every read that can force style or
+ * layout.
+ */
+function countLayoutReads() {
+  const counts = { reads: 0 };
+  (window as unknown as { layoutReads: typeof counts }).layoutReads = counts;
+  const count = (proto: object, name: string) => {
+    const own = Object.getOwnPropertyDescriptor(proto, name)!;
+    if (typeof own.value === 'function') {
+      const f = own.value as (...args: unknown[]) => unknown;
+      Object.defineProperty(proto, name, {
+        ...own,
+        value(this: unknown, ...args: unknown[]) {
+          counts.reads++;
+          return f.apply(this, args);
+        },
+      });
+    } else {
+      const get = own.get!;
+      Object.defineProperty(proto, name, {
+        ...own,
+        get(this: unknown) {
+          counts.reads++;
+          return get.call(this);
+        },
+      });
+    }
+  };
+  count(Element.prototype, 'getBoundingClientRect');
+  for (const name of ['clientWidth', 'clientHeight', 'clientLeft', 'clientTop'])
+    count(Element.prototype, name);
+  for (const name of ['offsetWidth', 'offsetHeight', 'offsetLeft', 'offsetTop'])
+    count(HTMLElement.prototype, name);
+  count(window, 'getComputedStyle');
+}
+
 test.describe('pager', () => {
   test('turns a page on a flick or a drag past half the width, and springs back from a short slow drag', async ({
     page,
@@ -163,6 +200,18 @@ test.describe('pager', () => {
 });
 
 test.describe('zoomable photo', () => {
+  test('builds its engines without reading the layout: the view comes from the resize observer', async ({
+    page,
+  }) => {
+    await page.addInitScript(countLayoutReads);
+    await open(page, '?start=1');
+    await expect(page.locator('[data-index] [data-testid="zoomable"][data-state="ready"]')).toHaveCount(3);
+    await expectScale(page, fit('portrait.jpg'));
+    const reads = await page.evaluate(
+      () => (window as unknown as { layoutReads: { reads: number } }).layoutReads.reads,
+    );
+    expect(reads).toBe(0);
+  });
   test('double tap steps fit → cover → actual size → fit, skipping a stop at the present scale', async ({
     page,
   }) => {
@@ -381,38 +430,7 @@ test.describe('the feel of a zoomed photo', () => {
   test('a pan and its glide read no layout per frame and write nothing but the transform', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const counts = { reads: 0 };
-      (window as unknown as { layoutReads: typeof counts }).layoutReads = counts;
-      const count = (proto: object, name: string) => {
-        const own = Object.getOwnPropertyDescriptor(proto, name)!;
-        if (typeof own.value === 'function') {
-          const f = own.value as (...args: unknown[]) => unknown;
-          Object.defineProperty(proto, name, {
-            ...own,
-            value(this: unknown, ...args: unknown[]) {
-              counts.reads++;
-              return f.apply(this, args);
-            },
-          });
-        } else {
-          const get = own.get!;
-          Object.defineProperty(proto, name, {
-            ...own,
-            get(this: unknown) {
-              counts.reads++;
-              return get.call(this);
-            },
-          });
-        }
-      };
-      count(Element.prototype, 'getBoundingClientRect');
-      for (const name of ['clientWidth', 'clientHeight', 'clientLeft', 'clientTop'])
-        count(Element.prototype, name);
-      for (const name of ['offsetWidth', 'offsetHeight', 'offsetLeft', 'offsetTop'])
-        count(HTMLElement.prototype, name);
-      count(window, 'getComputedStyle');
-    });
+    await page.addInitScript(countLayoutReads);
     const touch = await atActualSize(page);
     const watch = () =>
       page.evaluate(() => {
