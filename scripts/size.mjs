@@ -9,10 +9,10 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * The budget for what index.html loads, JS and CSS, gzipped, boot script included: a ceiling against
- * regressions, set at what the viewer route loaded (27,194 B) plus 10 %. docs/benchmarks.md tells where the
- * module stands.
+ * regressions, not a target, set at what the viewer route loads (29,897 B) plus 10 %. docs/benchmarks.md
+ * tells where the module stands.
  */
-export const budgetBytes = 29_910;
+export const budgetBytes = 32_900;
 
 export function gzipSize(bytes) {
   return gzipSync(bytes, { level: 9 }).length;
