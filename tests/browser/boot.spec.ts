@@ -3,13 +3,13 @@
 // that the page lets run, which are the module's own and none from the phone's storage.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
-import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeJpeg } from '../../scripts/images.mjs';
 import { FakeAndroid } from './wire/fake_android';
 import { launchRoute } from './wire/wire_page';
 import { startWireServer, type WireServer } from './wire/wire_server';
+import { preloadModules, tryStorageFiles, writeStoragePayloads } from './storage_attempts';
 
 const distDir = new URL('../../dist', import.meta.url).pathname;
 const fixtures = new URL('./fixtures', import.meta.url).pathname;
@@ -35,14 +35,7 @@ test.beforeAll(async () => {
   writeJpeg(photo, 64, 48, { hue: 40 });
   writeJpeg(second, 48, 64);
   copyFileSync(join(fixtures, 'broken.jpg'), broken);
-  // What a file in storage would do if it ever ran: leave a mark on the page (or post one from a worker).
-  storageScript = join(phoneRoot, 'Download', 'payload.js');
-  writeFileSync(
-    storageScript,
-    "if (typeof window === 'undefined') postMessage('ran'); else (window.parent.__ran ??= []).push('script');",
-  );
-  storagePage = join(phoneRoot, 'Download', 'payload.html');
-  writeFileSync(storagePage, "<!doctype html><script>(parent.__ran ??= []).push('frame');</script>");
+  ({ script: storageScript, page: storagePage } = writeStoragePayloads(join(phoneRoot, 'Download')));
   server = await startWireServer(distDir, phoneRoot);
 });
 
@@ -226,69 +219,17 @@ test('only the module runs: files from storage never run as script, frame or wor
   await page.goto(`${server.origin}/index.html${fragment(launchRoute([{ path: photo }, { path: second }]))}`);
   await expectViewer(page, '1/2', 'ready');
 
-  const attempts = await page.evaluate(
-    async ([script, frame]) => {
-      const settle = (element: HTMLElement, event = 'load') =>
-        new Promise<string>((done) => {
-          element.addEventListener(event, () => done('loaded'));
-          element.addEventListener('error', () => done('refused'));
-        });
-      const violation = (url: string) =>
-        new Promise<string>((done) =>
-          document.addEventListener('securitypolicyviolation', (event) => {
-            if (event.blockedURI === url) done('refused');
-          }),
-        );
-      const classic = document.createElement('script');
-      classic.src = script;
-      const module = document.createElement('script');
-      module.type = 'module';
-      module.src = `${script}?module`;
-      const iframe = document.createElement('iframe');
-      iframe.src = frame;
-      const results = [settle(classic), settle(module), violation(frame)];
-      document.body.append(classic, module, iframe);
-      results.push(
-        import(/* @vite-ignore */ `${script}?import`).then(
-          () => 'loaded',
-          () => 'refused',
-        ),
-      );
-      try {
-        const worker = new Worker(`${script}?worker`);
-        results.push(
-          new Promise((done) => {
-            worker.onmessage = () => done('loaded');
-            worker.onerror = () => done('refused');
-          }),
-        );
-      } catch {
-        results.push(Promise.resolve('refused'));
-      }
-      return Promise.all(results);
-    },
-    [fileUrl(storageScript), fileUrl(storagePage)],
-  );
+  const attempts = await page.evaluate(tryStorageFiles, {
+    script: fileUrl(storageScript),
+    frame: fileUrl(storagePage),
+  });
   expect(attempts).toEqual(['refused', 'refused', 'refused', 'refused', 'refused']);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran)).toBeUndefined();
 
   // Every chunk of the module is admitted (fetched and parsed as a module, not run).
   const chunks = readdirSync(join(distDir, 'assets')).filter((file) => file.endsWith('.js'));
   const loaded = await page.evaluate(
-    (urls) =>
-      Promise.all(
-        urls.map(
-          (url) =>
-            new Promise<string>((done) => {
-              const link = document.createElement('link');
-              link.rel = 'modulepreload';
-              link.href = url;
-              link.onload = () => done('loaded');
-              link.onerror = () => done(`refused ${url}`);
-              document.head.append(link);
-            }),
-        ),
-      ),
+    preloadModules,
     chunks.map((file) => `${server.origin}/assets/${file}`),
   );
   expect(loaded).toEqual(chunks.map(() => 'loaded'));

@@ -1,58 +1,22 @@
 // The viewer's file actions through the demo host, on real files: each worker runs a demo host of its own
 // over a sandbox of its own, so deletes and gallery copies never meet another test's.
 import { expect, test, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import { demoHost } from '../../demo/host_plugin';
 import type { DemoControls, DemoState } from '../../demo/demo_protocol';
+import { appId, startOwnDemoHost, type OwnDemoHost } from './own_demo_host';
 import { launchRouteName } from '../../src/launch_route/launch_route';
 
-const projectRoot = new URL('../..', import.meta.url).pathname;
-const appId = 'com.vistrel.app';
-
-let scratch: string;
-let server: ViteDevServer;
+let host: OwnDemoHost;
 let origin: string;
 
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise((done) => probe.close(done));
-  return port;
-}
-
 test.beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'vistrel-demo-actions-'));
-  const port = await freePort();
-  server = await createServer({
-    configFile: false,
-    root: projectRoot,
-    // A cache of its own, so this server never rewrites the shared dev server's optimised dependencies.
-    cacheDir: join(scratch, 'vite-cache'),
-    logLevel: 'silent',
-    define: { __HOST_APP_ID__: JSON.stringify(appId) },
-    server: { host: '127.0.0.1', port, strictPort: true, watch: null, hmr: false },
-    plugins: [
-      demoHost({
-        sandboxDir: join(scratch, 'sandbox'),
-        fixturesDir: join(projectRoot, 'demo/fixtures'),
-        appId,
-        appVersion: '1.0.0',
-        quiet: true,
-      }),
-    ],
-  });
-  await server.listen();
-  origin = `http://127.0.0.1:${port}`;
+  host = await startOwnDemoHost('demo-actions');
+  origin = host.origin;
 });
 
 test.afterAll(async () => {
-  await server?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  await host?.close();
 });
 
 const demo = async (page: Page, path: string, body?: unknown) =>

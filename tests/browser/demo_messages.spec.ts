@@ -3,20 +3,11 @@
 // its own origin: here a page of another origin frames them and posts the same messages. A demo host of
 // this file's own, so that nothing it does meets another test's.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import { demoHost } from '../../demo/host_plugin';
 import type { FrameMessage } from '../../demo/demo_protocol';
+import { startOwnDemoHost, type OwnDemoHost } from './own_demo_host';
 
-const projectRoot = new URL('../..', import.meta.url).pathname;
-const appId = 'com.vistrel.app';
-
-let scratch: string;
-let server: ViteDevServer;
+let host: OwnDemoHost;
 let origin: string;
 /**
  * A page of another origin on the same machine (Chromium refuses a public page that frames a loopback
@@ -25,36 +16,9 @@ let origin: string;
 let foreign: Server;
 let foreignOrigin: string;
 
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise((done) => probe.close(done));
-  return port;
-}
-
 test.beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'vistrel-demo-messages-'));
-  const port = await freePort();
-  server = await createServer({
-    configFile: false,
-    root: projectRoot,
-    cacheDir: join(scratch, 'vite-cache'),
-    logLevel: 'silent',
-    define: { __HOST_APP_ID__: JSON.stringify(appId) },
-    server: { host: '127.0.0.1', port, strictPort: true, watch: null, hmr: false },
-    plugins: [
-      demoHost({
-        sandboxDir: join(scratch, 'sandbox'),
-        fixturesDir: join(projectRoot, 'demo/fixtures'),
-        appId,
-        appVersion: '1.0.0',
-        quiet: true,
-      }),
-    ],
-  });
-  await server.listen();
-  origin = `http://127.0.0.1:${port}`;
+  host = await startOwnDemoHost('demo-messages');
+  origin = host.origin;
   foreign = createHttpServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').searchParams.get('frame') ?? '/';
     response.writeHead(200, { 'content-type': 'text/html' });
@@ -67,9 +31,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await host?.close();
   await new Promise((done) => (foreign ? foreign.close(done) : done(undefined)));
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
 /** Opens a page of another origin that frames `path` of the demo host, and returns that frame. */
