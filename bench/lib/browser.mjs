@@ -31,7 +31,12 @@ export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * slowed down, opened on `url`. Resolves once `paintUrl` has been painted, with its render time after
  * navigation start, or with `painted` undefined after `timeout` ms.
  */
-export async function openCold(browser, url, paintUrl, { timeout = 20_000, onResponse, initScript } = {}) {
+export async function openCold(
+  browser,
+  url,
+  paintUrl,
+  { timeout = 20_000, onResponse, initScript, beforeGoto } = {},
+) {
   const context = await browser.newContext(phone);
   await context.addInitScript(probe);
   if (initScript !== undefined) await context.addInitScript({ content: initScript });
@@ -39,6 +44,7 @@ export async function openCold(browser, url, paintUrl, { timeout = 20_000, onRes
   if (onResponse) page.on('response', onResponse);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (beforeGoto !== undefined) await beforeGoto(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   const painted = await poll(
     cdp,

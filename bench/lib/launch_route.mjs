@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
 const builder = join(dirname(fileURLToPath(import.meta.url)), '../../src/launch_route/launch_route.ts');
+// Vite's module runner sets NODE_ENV to "development" for the whole process, and every build that follows
+// in it would then be a development build (JSX compiled with its debugging source): the bench would measure
+// a module that never ships.
+const nodeEnv = process.env.NODE_ENV;
 const { module: format } = await runnerImport(builder, { configFile: false, logLevel: 'silent' });
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 
 // Paths of a realistic length. With the longer /storage/emulated/0/… form, a 10,000-file route handed
 // over in the fragment passes Chromium's 2 MiB URL limit.

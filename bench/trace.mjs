@@ -1,0 +1,90 @@
+// `node bench/trace.mjs [files] [folder | photoswipe | swiper]`: one cold open of the module (dist/, or
+// another build's folder) or a peer on a list of `files` photos, as the cold case opens it, traced: prints the main thread's tasks from
+// navigation start to the frame that draws the viewer's counter, with what each spent its time on, and
+// writes the whole trace to bench/.out/trace.json (open it in Chromium's Performance panel). Run
+// `npm run bench` once first, for the fixture photo and dist/.
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launch, openCold, poll } from './lib/browser.mjs';
+import { opening, target } from './lib/opening.mjs';
+import { serve } from './lib/server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const files = Number(process.argv[2] ?? 10);
+const peer = ['photoswipe', 'swiper'].includes(process.argv[3]) ? process.argv[3] : undefined;
+const folder = (peer === undefined && process.argv[3]) || join(root, 'dist');
+const out = join(root, 'bench', '.out');
+
+const { origin, close } = await serve({
+  mounts: { '/dist/': folder, '/': join(out, 'site') },
+  photo: join(out, 'photo.jpg'),
+});
+const browser = await launch();
+try {
+  const page = peer
+    ? { key: peer, path: `/peers/${peer}.html`, handover: 'array' }
+    : { key: 'viewer', path: '/dist/index.html', handover: 'host' };
+  const { url, initScript } = opening(origin, page, files);
+  const events = [];
+  const opened = await openCold(browser, url, target(origin, page, files), {
+    initScript,
+    // Tracing is started from the context's first page before it navigates.
+    beforeGoto: async (cdp) => {
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+      await cdp.send('Tracing.start', {
+        categories:
+          'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,loading,disabled-by-default-v8.compile',
+        transferMode: 'ReportEvents',
+      });
+    },
+  });
+  const ready = await poll(opened.cdp, 'window.__bench.ready', 30_000);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const done = new Promise((resolve) => opened.cdp.once('Tracing.tracingComplete', resolve));
+  await opened.cdp.send('Tracing.end');
+  await done;
+  writeFileSync(join(out, 'trace.json'), JSON.stringify({ traceEvents: events }));
+  summarize(events, { painted: opened.painted, ready });
+  await opened.context.close();
+} finally {
+  await browser.close();
+  close();
+}
+
+/** The renderer main thread's tasks of 2 ms or more up to `ready`, each with its longest parts. */
+function summarize(events, { painted, ready }) {
+  const navigation = events.find(
+    (e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstPaint',
+  );
+  const start = events.find((e) => e.name === 'navigationStart')?.ts ?? navigation?.ts ?? 0;
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.name === 'navigationStart'),
+  );
+  const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+  const ms = (ts) => ((ts - start) / 1000).toFixed(1);
+  console.log(`painted ${painted?.toFixed(0)} ms, ready ${ready?.toFixed(0)} ms after navigation start`);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  for (const task of tasks) {
+    if (task.dur < 2000 || (task.ts - start) / 1000 > (ready ?? Infinity) + 50) continue;
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+    const byName = new Map();
+    for (const e of inside) {
+      const key =
+        e.name === 'FunctionCall' || e.name === 'EvaluateScript'
+          ? `${e.name} ${e.args?.data?.url?.split('/').pop() ?? ''}`
+          : e.name;
+      byName.set(key, (byName.get(key) ?? 0) + e.dur);
+    }
+    const parts = [...byName]
+      .filter(([, dur]) => dur >= 1000)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, dur]) => `${name} ${(dur / 1000).toFixed(1)}`)
+      .join(', ');
+    console.log(`${ms(task.ts).padStart(7)} +${(task.dur / 1000).toFixed(1).padStart(6)}  ${parts}`);
+  }
+}
