@@ -38,6 +38,14 @@ const listKey = new RegExp(
   `^${listName}${bracket[0]}(0|[1-9]\\d{0,14})${bracket[1]}${bracket[0]}(\\w+)${bracket[1]}$`,
 );
 
+// An entry's path, name and type in that order, each key written as encodeURIComponent writes it (the
+// brackets escaped), each value with no "=" in it; the pair after the type starts anew or the text ends.
+const hostKey = (index: string, field: RecordField) => `${listName}%5B${index}%5D%5B${field}%5D=`;
+const hostEntry = new RegExp(
+  `&${hostKey('(0|[1-9]\\d{0,14})', 'path')}([^&=]*)&${hostKey('\\1', 'name')}([^&=]*)&${hostKey('\\1', 'type')}([^&=]*)(?=&|$)`,
+  'y',
+);
+
 /**
  * A launch route read in one pass that makes the list's records only as they are read, so that a long
  * list's first frame waits for that pass, not for every record; undefined for a route that the pass does
@@ -60,8 +68,40 @@ export function readInOnePass(
   let paths = '';
   const entries: Entry[] = [];
   const entryOf = new Map<number, Entry>();
+  const entryAt = (index: number) => {
+    let entry = entryOf.get(index);
+    if (entry === undefined) {
+      entry = { index };
+      entryOf.set(index, entry);
+      entries.push(entry);
+    }
+    return entry;
+  };
+  const give = (entry: Entry, field: RecordField, value: string) => {
+    if (field === 'path') {
+      entry.path = paths.length + 1;
+      paths += `&${value}=${entry.index}`;
+    } else {
+      entry[field] = values.length;
+      values += `${value}&`;
+    }
+  };
   // Pairs with exactly one "="; any other is dropped.
-  for (const [, key, value] of query.matchAll(/(?:^|&)([^&=]*)=([^&=]*)(?=&|$)/g)) {
+  const pairs = /(?:^|&)([^&=]*)=([^&=]*)(?=&|$)/g;
+  for (;;) {
+    // Entries written as hosts write them are read three pairs at a time, as one pair at a time would read
+    // them, in a fraction of the time.
+    hostEntry.lastIndex = pairs.lastIndex;
+    for (let run: RegExpExecArray | null; (run = hostEntry.exec(query)) !== null;) {
+      const entry = entryAt(+run[1]);
+      give(entry, 'path', run[2]);
+      give(entry, 'name', run[3]);
+      give(entry, 'type', run[4]);
+      pairs.lastIndex = hostEntry.lastIndex;
+    }
+    const pair = pairs.exec(query);
+    if (pair === null) break;
+    const [, key, value] = pair;
     const match = listKey.exec(key);
     if (match === null) {
       // Hosts write no other key with a "%" or a list key spelt otherwise: RouteParser reads those.
@@ -73,22 +113,9 @@ export function readInOnePass(
       }
       continue;
     }
-    const index = +match[1];
-    let entry = entryOf.get(index);
-    if (entry === undefined) {
-      entry = { index };
-      entryOf.set(index, entry);
-      entries.push(entry);
-    }
     // A field of another name makes the entry but gives it no value.
-    const field = match[2];
-    if (field === 'path') {
-      entry.path = paths.length + 1;
-      paths += `&${value}=${index}`;
-    } else if (recordField.has(field)) {
-      entry[field as RecordField] = values.length;
-      values += `${value}&`;
-    }
+    const entry = entryAt(+match[1]);
+    if (recordField.has(match[2])) give(entry, match[2] as RecordField, value);
   }
   // In index order; a host's list is in order already, which the sort passes through in one look.
   entries.sort((a, b) => a.index - b.index);

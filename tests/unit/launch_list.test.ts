@@ -50,6 +50,12 @@ function agrees(route: string, read: (route: string) => ReturnType<typeof readLa
 
 const onePassOrParser = (route: string) => readInOnePass(route) ?? parseLaunchRoute(route);
 
+/** An entry's three pairs as hosts write them (brackets escaped), `index` and the type spelt as given. */
+const hostEntry = (index: string, path: string, type = '1') =>
+  ['path', 'name', 'type']
+    .map((field) => `&mediaFiles%5B${index}%5D%5B${field}%5D=${{ path, name: path, type }[field]}`)
+    .join('');
+
 describe('the one-pass reading of a launch route', () => {
   it('reads routes as hosts write them in one pass, as RouteParser does', () => {
     fc.assert(
@@ -104,6 +110,19 @@ describe('the one-pass reading of a launch route', () => {
       'an initial file with no path',
       '/showImageActivity?initialName=n&mediaFiles[0][name]=x&mediaFiles[1][name]=n',
     ],
+    // Entries written three pairs at a time as hosts write them, but for one thing.
+    ...(
+      [
+        ['an index spelt "01"', hostEntry('0', 'a') + hostEntry('01', 'b') + hostEntry('1', 'c')],
+        ['an index past a double', hostEntry('9007199254740993', 'a') + hostEntry('9007199254740992', 'b')],
+        ['a type with a second "="', hostEntry('0', 'a') + hostEntry('1', 'b', '2=1') + hostEntry('2', 'c')],
+        ['an entry given twice', hostEntry('0', 'a') + hostEntry('1', 'b') + hostEntry('0', 'c')],
+        ['an entry given in two halves', hostEntry('0', 'a').replace('&mediaFiles%5B0%5D%5Bname', '&x=1$&')],
+      ] as const
+    ).map(([label, list]): [string, string] => [
+      `${label} among entries as hosts write them`,
+      `/showImageActivity?initialPath=b${list}`,
+    ]),
     ...['%80', '%8F', '%8f', '%BF', 'a%80', '%E8%80%B3%80'].map((escape): [string, string] => [
       `a lone continuation byte ${escape}`,
       `/showImageActivity?initialPath=%2Fa&mediaFiles[0][path]=%2Fa&mediaFiles[0][name]=${escape}`,
