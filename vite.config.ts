@@ -58,10 +58,39 @@ function bootScript(): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile every function of the bundle as the bundle is compiled, by the comment that it reads
+ * at the top of a script: the boot script's module preload compiles the bundle off the main thread while it
+ * comes in, so the first render no longer compiles each function on its first call (some 40 ms at a
+ * quarter of a phone's CPU). Only the bundle: the lazy chunks are compiled when they are asked for. Other
+ * engines read a comment.
+ */
+function compileEagerly(): Plugin {
+  const eagerly = '//# allFunctionsCalledOnLoad';
+  return {
+    name: 'vistrel:compile-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own, which writes the preload helper's table at the top of the bundle.
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${eagerly}\n${chunk.code}`;
+      },
+    },
+    writeBundle(_, bundle) {
+      // V8 reads the comment only where it opens the file: one written below a later plugin's line is lost.
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(eagerly))
+          throw new Error(`compile-eagerly: ${chunk.fileName} does not open with its comment`);
+    },
+  };
+}
+
 // The production build: dist/ is the folder the host app ships inside its WebView assets.
 export default defineConfig({
   base: './',
-  plugins: [bootScript()],
+  plugins: [bootScript(), compileEagerly()],
   build: {
     target: 'es2020',
     // The stylesheets only ever meet the hosts' engines: es2020's own browsers less the desktop ones, whose

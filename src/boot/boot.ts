@@ -40,7 +40,7 @@ function narrowScripts(): void {
 }
 
 /** One element that loads `href`; settles when it has (true) or has failed (false). */
-function request(rel: 'stylesheet' | 'preload', href: string): Promise<boolean> {
+function request(rel: 'stylesheet' | 'preload' | 'modulepreload', href: string): Promise<boolean> {
   return new Promise((done) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -56,11 +56,15 @@ function request(rel: 'stylesheet' | 'preload', href: string): Promise<boolean> 
 }
 
 /**
- * Fetches the bundle without running it, while the stylesheet comes in and a frame is drawn. A plain
- * preload rather than a module preload, whose failure would stay in the page's module map for the script
- * element to find.
+ * Fetches the bundle without running it, while the stylesheet comes in and a frame is drawn. A module
+ * preload compiles it too, off the main thread as it comes in (an engine without one, WebKit before 17,
+ * gets a plain preload). A failed one is not kept for the script element, which asks with credentials.
  */
-const loadBundle = () => request('preload', bundle!);
+const loadBundle = () =>
+  request(
+    document.createElement('link').relList.supports('modulepreload') ? 'modulepreload' : 'preload',
+    bundle!,
+  );
 const loadStyles = () => request('stylesheet', styles!);
 const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 

@@ -134,6 +134,33 @@ test.describe('when a piece of the first second fails or comes late', () => {
     expect(failed).toBe(2);
   });
 
+  for (const [engine, supported, rel] of [
+    ['an engine with module preloads', true, 'modulepreload'],
+    ['an engine without them (WebKit before 17)', false, 'preload'],
+  ] as const) {
+    test(`${engine} fetches the bundle once, by a ${rel}, and the viewer starts`, async ({ page }) => {
+      await install(page);
+      await page.addInitScript((supported) => {
+        const supports = DOMTokenList.prototype.supports;
+        DOMTokenList.prototype.supports = function (token) {
+          return token === 'modulepreload' ? supported : supports.call(this, token);
+        };
+      }, supported);
+      let fetched = 0;
+      await page.route(bundlePattern, (route) => (fetched++, route.continue()));
+      await page.goto(
+        `${server.origin}/index.html${fragment(launchRoute([{ path: photo }, { path: second }]))}`,
+      );
+      await expectViewer(page, '1/2', 'ready');
+      expect(
+        await page
+          .locator('link[href*="/index-"][href$=".js"]')
+          .evaluate((link: HTMLLinkElement) => link.rel),
+      ).toBe(rel);
+      expect(fetched).toBe(1);
+    });
+  }
+
   // Keys spelled with escapes: the boot reads them as the parser does, or leaves the photo to the viewer.
   const escaped = [
     {
