@@ -32,6 +32,9 @@ try {
     // Tracing is started from the context's first page before it navigates.
     beforeGoto: async (cdp) => {
       cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
       await cdp.send('Tracing.start', {
         categories:
           'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,loading,disabled-by-default-v8.compile',
@@ -41,11 +44,13 @@ try {
   });
   const ready = await poll(opened.cdp, 'window.__bench.ready', 30_000);
   await new Promise((resolve) => setTimeout(resolve, 300));
+  const { profile } = await opened.cdp.send('Profiler.stop');
   const done = new Promise((resolve) => opened.cdp.once('Tracing.tracingComplete', resolve));
   await opened.cdp.send('Tracing.end');
   await done;
   writeFileSync(join(out, 'trace.json'), JSON.stringify({ traceEvents: events }));
   summarize(events, { painted: opened.painted, ready });
+  hottest(profile);
   await opened.context.close();
 } finally {
   await browser.close();
@@ -67,6 +72,13 @@ function summarize(events, { painted, ready }) {
   const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
   const ms = (ts) => ((ts - start) / 1000).toFixed(1);
   console.log(`painted ${painted?.toFixed(0)} ms, ready ${ready?.toFixed(0)} ms after navigation start`);
+  // When each resource was asked for and when it came in.
+  for (const e of events.filter((x) => ['ResourceSendRequest', 'ResourceFinish'].includes(x.name))) {
+    const id = e.args?.data?.requestId;
+    const sent = events.find((x) => x.name === 'ResourceSendRequest' && x.args?.data?.requestId === id);
+    const file = sent?.args?.data?.url?.split('/').pop()?.split('?')[0] ?? id;
+    console.log(`${ms(e.ts).padStart(7)}  ${e.name === 'ResourceSendRequest' ? 'request' : 'in     '} ${file}`);
+  }
   const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
   for (const task of tasks) {
     if (task.dur < 2000 || (task.ts - start) / 1000 > (ready ?? Infinity) + 50) continue;
@@ -87,4 +99,18 @@ function summarize(events, { painted, ready }) {
       .join(', ');
     console.log(`${ms(task.ts).padStart(7)} +${(task.dur / 1000).toFixed(1).padStart(6)}  ${parts}`);
   }
+}
+
+/** The functions that the CPU profile found running most, by their own time (ms), the 20 first. */
+function hottest(profile) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}:${columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[i] / 1000);
+  });
+  console.log('\nown time by function (ms):');
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`${ms.toFixed(1).padStart(7)}  ${key}`);
 }

@@ -110,17 +110,17 @@ export function Pager({
     [],
   );
 
-  // Previous and next, for assistive technology only: a keyboard has the keys.
+  // Previous and next, for assistive technology only: a keyboard has the keys. Named by their label
+  // rather than by text, which the page would lay out for nothing.
   const turnButton = (step: number, label: string, atEnd: boolean) => (
     <button
       type="button"
       class="vs-sr-only"
       tabIndex={-1}
+      aria-label={label}
       aria-disabled={atEnd ? 'true' : undefined}
       onClick={() => turn(step)}
-    >
-      {label}
-    </button>
+    />
   );
 
   // Announced when the page or the count changes, not on opening: once per turn, since a swipe draws

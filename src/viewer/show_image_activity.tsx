@@ -57,6 +57,15 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   private _toastsLoading: Promise<ToastController> | undefined;
   private _toasts: { controller: ToastController; Host: typeof ToastHost } | undefined;
   private _disposed = false;
+  /**
+   * Whether the words that are not the counter (the actions' labels, the spoken position) are drawn: from
+   * the frame after the first. The first frame is the one from which the viewer answers a touch, and the
+   * page's first text layout costs a phone some 10 ms a run of text; under the boot's photo, which covers
+   * the viewer until its own photo is shown, the words come in unseen. The buttons are there and named
+   * from the first frame.
+   */
+  private _wordsDrawn = false;
+  private _wordsFrame: number | undefined;
 
   constructor(props: ShowImageActivityProps) {
     super(props);
@@ -75,10 +84,18 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     // Every change of the list or the page (a swipe's, as the finger lifts) is one redraw; disposing the
     // model on unmount drops the subscription.
     this._model.subscribe(() => this.setState({}));
+    // The first callback runs as the first frame begins, the second as the next one does.
+    this._wordsFrame = requestAnimationFrame(() => {
+      this._wordsFrame = requestAnimationFrame(() => {
+        this._wordsDrawn = true;
+        this.setState({});
+      });
+    });
   }
 
   override componentWillUnmount(): void {
     this._disposed = true;
+    if (this._wordsFrame !== undefined) cancelAnimationFrame(this._wordsFrame);
     // This releases the pager controller too.
     this._model.dispose();
     void this._toastsLoading?.then((controller) => controller.dispose());
@@ -155,7 +172,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
             <div class="vs-viewer-counter" data-testid="counter" aria-hidden="true">
               {counter}
             </div>
-            {files.length > 0 && (
+            {files.length > 0 && this._wordsDrawn && (
               <span class="vs-sr-only">{spokenPosition(this._currentIndex, files.length)}</span>
             )}
             <div class="vs-viewer-top-blank" />
@@ -198,7 +215,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
         onClick={() => void onTap()}
       >
         <Icon path={icon} size={20} color="#fff" />
-        <span class="vs-viewer-action-label">{label}</span>
+        {this._wordsDrawn && <span class="vs-viewer-action-label">{label}</span>}
       </button>
     );
   }
