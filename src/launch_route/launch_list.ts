@@ -67,8 +67,19 @@ export function readInOnePass(
   let values = '';
   let paths = '';
   const entries: Entry[] = [];
-  const entryOf = new Map<number, Entry>();
+  // Made once an index comes out of the order 0, 1, 2…; in that order, the one hosts write, an entry's
+  // index is its position.
+  let entryOf: Map<number, Entry> | undefined;
   const entryAt = (index: number) => {
+    if (entryOf === undefined) {
+      if (index < entries.length) return entries[index];
+      if (index === entries.length) {
+        const entry = { index };
+        entries.push(entry);
+        return entry;
+      }
+      entryOf = new Map(entries.map((entry) => [entry.index, entry]));
+    }
     let entry = entryOf.get(index);
     if (entry === undefined) {
       entry = { index };

@@ -102,6 +102,10 @@ describe('the one-pass reading of a launch route', () => {
     ],
     ['a "%" and a digit, then no hex digit', '/showImageActivity?mediaFiles[0][name]=%4G'],
     [
+      'entries that come back after a gap in the indices',
+      '/showImageActivity?mediaFiles[0][path]=a&mediaFiles[1][path]=b&mediaFiles[5][path]=c&mediaFiles[0][name]=n&mediaFiles[5][name]=m',
+    ],
+    [
       'fields named as a reader might name its own',
       '/showImageActivity?mediaFiles[1][index]=9&mediaFiles[0][record]=x',
     ],
