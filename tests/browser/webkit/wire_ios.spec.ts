@@ -43,6 +43,7 @@ test.beforeEach(() => {
   server.fileRequests.length = 0;
   server.policyReports.length = 0;
   server.reportPolicy = false;
+  server.failOnce = undefined;
 });
 
 test.afterAll(async () => {
@@ -141,6 +142,18 @@ test('the viewer opens on the route from getInitialRoute, with the boot photo as
   await expect.poll(() => server.fileRequests.filter((r) => r.path === second).length).toBe(1);
   expect(server.fileRequests.filter((r) => r.path === photo)).toEqual([{ path: photo, status: 200 }]);
   expect(await errorLines(ios)).toEqual([]);
+});
+
+test('a bundle whose early fetch fails is fetched again by its script, and the viewer starts', async ({
+  wk,
+}) => {
+  const bundle = /^\/assets\/index-[\w-]+\.js$/;
+  server.failOnce = bundle;
+  await open(wk, launchRoute([{ path: second }, { path: photo }], 1));
+  await expect.poll(() => counter(wk)).toBe('2/2');
+  await expect.poll(() => shownPhotoReady(wk)).toBe(64);
+  expect(server.failOnce).toBeUndefined();
+  expect(server.requests.filter((path) => bundle.test(path))).toHaveLength(2);
 });
 
 test('the settings screen loads the package info, the preference and the product version', async ({ wk }) => {

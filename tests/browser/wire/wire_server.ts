@@ -43,6 +43,8 @@ export interface WireServer {
   policyReports: Record<string, string>[];
   /** Repeats the page's own policy in report-only form, so that the browser reports every breach here. */
   reportPolicy: boolean;
+  /** When set, the next request whose path matches fails as a dropped connection does, and this is cleared. */
+  failOnce?: RegExp;
   close(): Promise<void>;
 }
 
@@ -81,6 +83,11 @@ export async function startWireServer(distDir: string, phoneRoot: string): Promi
         return;
       }
       requests.push(rawPath);
+      if (wire.failOnce?.test(rawPath)) {
+        wire.failOnce = undefined;
+        request.socket.destroy();
+        return;
+      }
       if (rawPath.startsWith('/_capacitor_file_/')) {
         const path = decodeURIComponent(rawPath.slice('/_capacitor_file_'.length));
         try {
