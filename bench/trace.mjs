@@ -74,11 +74,15 @@ function summarize(events, { painted, ready }) {
   const ms = (ts) => ((ts - start) / 1000).toFixed(1);
   console.log(`painted ${painted?.toFixed(0)} ms, ready ${ready?.toFixed(0)} ms after navigation start`);
   // When each resource was asked for and when it came in.
-  for (const e of events.filter((x) => ['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceFinish'].includes(x.name))) {
+  for (const e of events.filter((x) =>
+    ['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceFinish'].includes(x.name),
+  )) {
     const id = e.args?.data?.requestId;
     const sent = events.find((x) => x.name === 'ResourceSendRequest' && x.args?.data?.requestId === id);
     const file = sent?.args?.data?.url?.split('/').pop()?.split('?')[0] ?? id;
-    console.log(`${ms(e.ts).padStart(7)}  ${e.name === 'ResourceSendRequest' ? 'request' : e.name === 'ResourceFinish' ? 'in     ' : 'answer '} ${file}`);
+    console.log(
+      `${ms(e.ts).padStart(7)}  ${e.name === 'ResourceSendRequest' ? 'request' : e.name === 'ResourceFinish' ? 'in     ' : 'answer '} ${file}`,
+    );
   }
   const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
   for (const task of tasks) {
