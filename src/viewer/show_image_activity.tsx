@@ -60,9 +60,9 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   /**
    * Whether the words that are not the counter (the actions' labels, the spoken position) are drawn: from
    * the frame after the first. The first frame is the one from which the viewer answers a touch, and the
-   * page's first text layout costs a phone some 10 ms a run of text; under the boot's photo, which covers
-   * the viewer until its own photo is shown, the words come in unseen. The buttons are there and named
-   * from the first frame.
+   * page's first layout of text costs, at a phone's speed, some 10 ms for each run of text; under the boot's
+   * photo, which covers the viewer until its own photo is shown, the words come in unseen. The buttons are
+   * there and named from the first frame.
    */
   private _wordsDrawn = false;
   private _wordsFrame: number | undefined;
