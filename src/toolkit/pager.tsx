@@ -37,7 +37,8 @@ const keySteps: Record<string, number> = { ArrowLeft: -1, PageUp: -1, ArrowRight
  * ten thousand costs what a list of three does, and the neighbours are built (and their photos decoded)
  * before a swipe reveals them. The arrow and page keys turn it as a swipe does, and to assistive
  * technology it is a carousel (WAI-ARIA's pattern): a named region of named pages, previous and next
- * buttons that only assistive technology reaches, and the page's name announced at every turn.
+ * buttons that only assistive technology reaches, and the page's name announced at every turn. The first
+ * frame holds the shown page alone, and its neighbours come in the next.
  */
 export function Pager({
   controller,
@@ -55,6 +56,14 @@ export function Pager({
   const [, redraw] = useState(0);
   const jumped = useRef(false);
   const page = clampPage(controller.page, itemCount);
+  // The first frame is the one from which the pager answers a touch: the neighbours (their engines, their
+  // photos' requests) would only make it later. A drag begun in it shows them from the next frame on.
+  const [neighbours, setNeighbours] = useState(false);
+  useLayoutEffect(() => {
+    // The first callback runs as the first frame begins, the second as the next one does.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setNeighbours(true))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // Read by the engine between renders, so a swipe always works on the list as last rendered.
   const latest = useRef({ page, itemCount, onPageChanged, controller });
@@ -142,7 +151,7 @@ export function Pager({
       {labels && turnButton(-1, labels.previous, page === 0)}
       <div ref={trackRef} class="vs-pager-track">
         <GestureArenaContext.Provider value={arena}>
-          {pageWindow(page, itemCount).map((index) => (
+          {pageWindow(page, itemCount, neighbours ? undefined : 0).map((index) => (
             <div
               key={itemKey?.(index) ?? index}
               class="vs-pager-page"

@@ -184,6 +184,29 @@ test.describe('pager', () => {
     expect(await changes(page)).toEqual([]);
   });
 
+  test('draws the shown page alone in its first frame, and its neighbours in the next', async ({ page }) => {
+    // What the page holds when the pager first enters it, and at each of the next two frames.
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { pagesSeen: number[] }).pagesSeen = seen;
+      const count = () => document.querySelectorAll('[data-index]').length;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.vs-pager') === null) return;
+        observer.disconnect();
+        seen.push(count());
+        requestAnimationFrame(() => {
+          seen.push(count());
+          requestAnimationFrame(() => requestAnimationFrame(() => seen.push(count())));
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await open(page, '?start=1');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pagesSeen: number[] }).pagesSeen))
+      .toEqual([1, 1, 3]);
+    await expect(page.locator('[data-index] [data-testid="zoomable"]')).toHaveCount(3);
+  });
+
   test('has the neighbours decoded before they are revealed', async ({ page }) => {
     const touch = await open(page, '?start=1');
     await expect(page.locator('[data-index] [data-testid="zoomable"]')).toHaveCount(3);
