@@ -62,7 +62,7 @@ function request(rel: 'stylesheet' | 'preload' | 'modulepreload', href: string):
  */
 const loadBundle = () =>
   request(
-    document.createElement('link').relList.supports('modulepreload') ? 'modulepreload' : 'preload',
+    document.createElement('link').relList?.supports?.('modulepreload') ? 'modulepreload' : 'preload',
     bundle!,
   );
 const loadStyles = () => request('stylesheet', styles!);

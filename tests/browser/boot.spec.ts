@@ -137,10 +137,15 @@ test.describe('when a piece of the first second fails or comes late', () => {
   for (const [engine, supported, rel] of [
     ['an engine with module preloads', true, 'modulepreload'],
     ['an engine without them (WebKit before 17)', false, 'preload'],
+    ['an engine whose links have no relList', 'no relList', 'preload'],
   ] as const) {
     test(`${engine} fetches the bundle once, by a ${rel}, and the viewer starts`, async ({ page }) => {
       await install(page);
       await page.addInitScript((supported) => {
+        if (supported === 'no relList') {
+          Object.defineProperty(HTMLLinkElement.prototype, 'relList', { get: () => undefined });
+          return;
+        }
         const supports = DOMTokenList.prototype.supports;
         DOMTokenList.prototype.supports = function (token) {
           return token === 'modulepreload' ? supported : supports.call(this, token);
