@@ -152,6 +152,11 @@ test.describe('pager', () => {
   test('keeps the same DOM whether it holds 10 pages or 10,000', async ({ page }) => {
     const census = async (count: number) => {
       await open(page, `?count=${count}&start=5`);
+      // Counted once every page's photo has loaded or failed: a page whose photo still loads holds its
+      // progress ring.
+      await expect(
+        page.locator('[data-index] [data-testid="zoomable"]:is([data-state="ready"], [data-state="broken"])'),
+      ).toHaveCount(3);
       return page.evaluate(() => ({
         pages: [...document.querySelectorAll('[data-index]')].map((e) =>
           Number(e.getAttribute('data-index')),
