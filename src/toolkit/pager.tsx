@@ -4,6 +4,7 @@ import { GestureArena, GestureArenaContext } from './gesture_arena';
 import type { PageController } from './page_controller';
 import { PagerGesture } from './pager_gesture';
 import { clampPage, pageWindow } from './pager_math';
+import { inSecondFrame } from './second_frame';
 import { onScreenKeys } from './screen_keys';
 import './viewer_toolkit.css';
 
@@ -59,11 +60,7 @@ export function Pager({
   // The first frame is the one from which the pager answers a touch: the neighbours (their engines, their
   // photos' requests) would only make it later. A drag begun in it shows them from the next frame on.
   const [neighbours, setNeighbours] = useState(false);
-  useLayoutEffect(() => {
-    // The first callback runs as the first frame begins, the second as the next one does.
-    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setNeighbours(true))));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useLayoutEffect(() => inSecondFrame(() => setNeighbours(true)), []);
 
   // Read by the engine between renders, so a swipe always works on the list as last rendered.
   const latest = useRef({ page, itemCount, onPageChanged, controller });

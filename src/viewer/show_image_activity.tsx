@@ -10,6 +10,7 @@ import type { PageController } from '../toolkit/page_controller';
 import { Pager, type PagerLabels } from '../toolkit/pager';
 import type { ToastController } from '../toolkit/toast';
 import type { ToastHost } from '../toolkit/toast_host';
+import { inSecondFrame } from '../toolkit/second_frame';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
 import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
@@ -65,7 +66,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
    * there and named from the first frame.
    */
   private _wordsDrawn = false;
-  private _wordsFrame: number | undefined;
+  private _cancelWords: (() => void) | undefined;
 
   constructor(props: ShowImageActivityProps) {
     super(props);
@@ -84,18 +85,15 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     // Every change of the list or the page (a swipe's, as the finger lifts) is one redraw; disposing the
     // model on unmount drops the subscription.
     this._model.subscribe(() => this.setState({}));
-    // The first callback runs as the first frame begins, the second as the next one does.
-    this._wordsFrame = requestAnimationFrame(() => {
-      this._wordsFrame = requestAnimationFrame(() => {
-        this._wordsDrawn = true;
-        this.setState({});
-      });
+    this._cancelWords = inSecondFrame(() => {
+      this._wordsDrawn = true;
+      this.setState({});
     });
   }
 
   override componentWillUnmount(): void {
     this._disposed = true;
-    if (this._wordsFrame !== undefined) cancelAnimationFrame(this._wordsFrame);
+    this._cancelWords?.();
     // This releases the pager controller too.
     this._model.dispose();
     void this._toastsLoading?.then((controller) => controller.dispose());
