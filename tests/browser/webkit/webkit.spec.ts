@@ -15,7 +15,7 @@ import { launchRoute as wireRoute } from '../wire/wire_page';
 import { launchRoute, type File } from '../viewer_support';
 import type { Answer, HarnessCall, HarnessConfig } from '../harness/harness';
 import { WebDriverSession } from './webdriver';
-import { expect, test, viewport } from './webkit_test';
+import { expect, inlineScriptRan, test, viewport } from './webkit_test';
 
 const { width: W, height: H } = viewport;
 
@@ -425,12 +425,7 @@ test.describe('the built page', () => {
 
     // The policy is in force: an inline script is refused, and that refusal is reported. Once it has
     // been, any breach by the module would have been reported before it.
-    const ran = await wk.execute(() => {
-      const script = document.createElement('script');
-      script.textContent = 'window.__inlineRan = true;';
-      document.head.append(script);
-      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
-    });
+    const ran = await inlineScriptRan(wk);
     expect(ran).toBe(false);
     await expect.poll(() => reports.length).toBeGreaterThan(0);
     const blocked = reports.map((r) => (r as { 'csp-report': Record<string, string> })['csp-report']);

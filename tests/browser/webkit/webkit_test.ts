@@ -129,3 +129,16 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/**
+ * Whether an inline script added to the page ran: under the built page's policy it must not, and WebKit
+ * reports the refusal, after any breach made before it.
+ */
+export function inlineScriptRan(wk: WebDriverSession): Promise<boolean> {
+  return wk.execute(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true;';
+    document.head.append(script);
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+}

@@ -12,7 +12,7 @@ import { FakeIOS, iosModulePlugins, type NativeReply } from '../wire/fake_ios';
 import { launchRoute } from '../wire/wire_page';
 import { nativeEvalPath, startWireServer, type WireServer } from '../wire/wire_server';
 import type { WebDriverSession } from './webdriver';
-import { expect, test } from './webkit_test';
+import { expect, inlineScriptRan, test } from './webkit_test';
 
 // What `npx cap sync` copies into the iOS app, as it is: the configuration's webDir.
 const distDir = new URL(`../../../${capacitorConfig.webDir}`, import.meta.url).pathname;
@@ -320,12 +320,7 @@ test('the runtime and every answer come in through the built page’s policy, wh
 
   // The policy is in force: an inline script is refused, and that refusal is reported. Once it has been,
   // any breach by the module or the runtime would have been reported before it.
-  const ran = await wk.execute(() => {
-    const script = document.createElement('script');
-    script.textContent = 'window.__inlineRan = true;';
-    document.head.append(script);
-    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
-  });
+  const ran = await inlineScriptRan(wk);
   expect(ran).toBe(false);
   await expect.poll(() => server.policyReports.length).toBeGreaterThan(0);
   expect(
