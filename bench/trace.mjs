@@ -60,29 +60,26 @@ try {
 
 /** The renderer main thread's tasks of 2 ms or more up to `ready`, each with its longest parts. */
 function summarize(events, { painted, ready }) {
-  const navigation = events.find(
-    (e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstPaint',
-  );
-  const start = events.find((e) => e.name === 'navigationStart')?.ts ?? navigation?.ts ?? 0;
+  // The page's renderer is the process that marked its navigation start.
+  const navigation = events.find((e) => e.name === 'navigationStart');
+  const start = navigation?.ts ?? 0;
   const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((x) => x.pid === e.pid && x.name === 'navigationStart'),
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === navigation?.pid,
   );
   const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
   const ms = (ts) => ((ts - start) / 1000).toFixed(1);
   console.log(`painted ${painted?.toFixed(0)} ms, ready ${ready?.toFixed(0)} ms after navigation start`);
-  // When each resource was asked for and when it came in.
-  for (const e of events.filter((x) =>
-    ['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceFinish'].includes(x.name),
-  )) {
+  // When each resource was asked for, when its answer began and when it was all in.
+  const stages = {
+    ResourceSendRequest: 'request',
+    ResourceReceiveResponse: 'answer ',
+    ResourceFinish: 'in     ',
+  };
+  const files = new Map();
+  for (const e of events.filter((x) => x.name in stages)) {
     const id = e.args?.data?.requestId;
-    const sent = events.find((x) => x.name === 'ResourceSendRequest' && x.args?.data?.requestId === id);
-    const file = sent?.args?.data?.url?.split('/').pop()?.split('?')[0] ?? id;
-    console.log(
-      `${ms(e.ts).padStart(7)}  ${e.name === 'ResourceSendRequest' ? 'request' : e.name === 'ResourceFinish' ? 'in     ' : 'answer '} ${file}`,
-    );
+    if (e.name === 'ResourceSendRequest') files.set(id, e.args.data.url?.split('/').pop()?.split('?')[0]);
+    console.log(`${ms(e.ts).padStart(7)}  ${stages[e.name]} ${files.get(id) ?? id}`);
   }
   const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
   for (const task of tasks) {
