@@ -8,7 +8,7 @@ import { SettingsPage } from './settings/settings_page';
 import { ShowImageActivity } from './viewer/show_image_activity';
 import { routeFromLocation } from './host/route_location';
 import { routeFromHost } from './host/platform/initial_route';
-import { bootHandover } from './boot/handover';
+import { bootHandover, type BootHandover } from './boot/handover';
 import { capacitorPlatform } from './host/platform/capacitor_platform';
 import './styles.css';
 
@@ -124,14 +124,28 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
   // A fragment wins; without one the host is asked, once, and the first page waits for its answer. Where
   // the boot script asked already, the fragment that counts is the one it saw when the host answered, so
   // that the bundle opens on the file whose photo the boot laid, however late the bundle starts.
-  const boot = bootHandover();
   const hash = window.location.hash;
-  if (target.initialRoute === undefined || (hash !== '' && boot.initialRoute === undefined))
+  if (target.initialRoute === undefined || (hash !== '' && bootHandover().initialRoute === undefined))
     start(routeFromLocation(hash), hash);
   else {
-    const fragment = () => boot.fragment ?? window.location.hash;
-    void routeFromHost(target.initialRoute(), fragment).then((name) => start(name, fragment()));
+    // Read before the platform takes the handover off `window`.
+    const boot = bootHandover();
+    startFromHost(target.initialRoute(), boot, start);
   }
+}
+
+/**
+ * Starts on the host's route, or on a fragment set before the host answered. Apart from runApp, whose
+ * listeners live as long as the page: a closure there that held the boot's handover would keep the host's
+ * answer, a long route and all, alive with them.
+ */
+function startFromHost(
+  answer: Promise<unknown>,
+  boot: BootHandover,
+  start: (name: string, hash: string) => void,
+): void {
+  const fragment = () => boot.fragment ?? window.location.hash;
+  void routeFromHost(answer, fragment).then((name) => start(name, fragment()));
 }
 
 /** The production entry point: the module inside the host app's WebView, over Capacitor. */
