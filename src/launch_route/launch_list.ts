@@ -153,12 +153,19 @@ export class LaunchList implements MediaList {
 
   indexOf(file: MediaFile): number {
     const path = file.path;
-    // A path decodes to a text that ends in what follows its last escape: most records differ in that.
-    return this._entries.findIndex(
-      (entry, i) =>
-        path.endsWith(pathSpelling(this._text, entry.path)?.replace(/.*%../s, '') ?? '') &&
-        sameFile(this.at(i)!, file),
-    );
+    const paths = this._text.paths;
+    // A path decodes to a text that ends in what follows its last escape: most records differ in that, so
+    // only those that end alike are made and compared. Read in place, with no string made per entry.
+    const endsAlike = (at: number | undefined) => {
+      if (at === undefined) return true;
+      const end = paths.indexOf('=', at);
+      const tail = Math.max(at, paths.lastIndexOf('%', end - 1) + 3);
+      if (end - tail > path.length) return false;
+      for (let from = end - 1, to = path.length - 1; from >= tail; from--, to--)
+        if (paths.charCodeAt(from) !== path.charCodeAt(to)) return false;
+      return true;
+    };
+    return this._entries.findIndex((entry, i) => endsAlike(entry.path) && sameFile(this.at(i)!, file));
   }
 
   without(path: string): { list: MediaList; removed: readonly number[] } {
