@@ -27,7 +27,8 @@ export async function launch() {
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * A fresh context (empty caches, its own renderer) with the probe and `initScript` installed and the CPU
+ * A fresh context (empty caches, its own renderer) with the probe and `initScript` (one script, or several
+ * run in order) installed and the CPU
  * slowed down, opened on `url`. Resolves once `paintUrl` has been painted, with its render time after
  * navigation start, or with `painted` undefined after `timeout` ms.
  */
@@ -39,7 +40,7 @@ export async function openCold(
 ) {
   const context = await browser.newContext(phone);
   await context.addInitScript(probe);
-  if (initScript !== undefined) await context.addInitScript({ content: initScript });
+  for (const content of [initScript ?? []].flat()) await context.addInitScript({ content });
   const page = await context.newPage();
   if (onResponse) page.on('response', onResponse);
   const cdp = await context.newCDPSession(page);

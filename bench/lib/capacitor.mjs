@@ -21,8 +21,10 @@ const plugins = [
   { name: 'Media', methods: promise('savePhoto', 'saveVideo', 'getAlbums', 'createAlbum', 'getAlbumsPath') },
 ];
 
-/** Runs in the page: native's side of the bridge. `routeData` is the JSON text of getInitialRoute's data. */
-function fakeNative(routeData) {
+/** Runs in the page: native's side of the bridge, with getInitialRoute's data as JSON text from the data script. */
+function fakeNative() {
+  let routeData = window.__benchRoute ?? '{}';
+  delete window.__benchRoute;
   window.__benchNative = (json) => {
     const call = JSON.parse(json);
     // Listeners are answered by events only, and none come here.
@@ -44,23 +46,29 @@ function fakeNative(routeData) {
 const answerData = (route) => JSON.stringify(route === undefined ? {} : { route });
 
 /**
- * The init script of a page in the WebView at `serverUrl`. With `initialRoute`, getInitialRoute answers
- * it (`carried`: a route held the same way and never read); with `hostFiles`, the page finds the list as
- * `window.hostFiles` (an array of { path, name, type }) and the initial file's position as
- * `window.hostInitial`.
+ * The init scripts of a page in the WebView at `serverUrl`: the host's data, then the runtime. With
+ * `initialRoute`, getInitialRoute answers it (`carried`: a route held the same way and never read); with
+ * `hostFiles`, the page finds the list as `window.hostFiles` (an array of { path, name, type }) and the
+ * initial file's position as `window.hostInitial`. The data comes in a script of its own, whose source
+ * the page drops once it has run: in the runtime's, whose functions live as long as the page, a long
+ * list's text would stay in the page's heap as the script's source, which no host's page keeps.
  */
 export function capacitorRuntime({ serverUrl, initialRoute, hostFiles, hostInitial, carried }) {
-  return [
+  const data = [
     // Only to measure what holding a route costs this fake (see bench/lib/opening.mjs): held as the
     // route is, and never read.
     carried === undefined ? '' : `window.__benchCarried = ${JSON.stringify(answerData(carried))};`,
+    `window.__benchRoute = ${JSON.stringify(answerData(initialRoute))};`,
+    hostFiles === undefined ? '' : `window.hostFiles = ${JSON.stringify(hostFiles)};`,
+    hostInitial === undefined ? '' : `window.hostInitial = ${hostInitial};`,
+  ];
+  const runtime = [
     `window.androidBridge = { postMessage(json) { window.__benchNative(json); } };`,
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
     `window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
-    `(${fakeNative.toString()})(${JSON.stringify(answerData(initialRoute))});`,
+    `(${fakeNative.toString()})();`,
     nativeBridge,
     `window.Capacitor.PluginHeaders = ${JSON.stringify(plugins)};`,
-    hostFiles === undefined ? '' : `window.hostFiles = ${JSON.stringify(hostFiles)};`,
-    hostInitial === undefined ? '' : `window.hostInitial = ${hostInitial};`,
-  ].join('\n');
+  ];
+  return [data.join('\n'), runtime.join('\n')];
 }

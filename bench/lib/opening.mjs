@@ -23,7 +23,7 @@ const isModule = (page) => page.path.startsWith('/dist/') || page.path.startsWit
 
 /**
  * Where `page` ({ path, handover: 'host' | 'fragment' | 'array' | undefined }) is opened for a list of n,
- * and the init script its WebView runs before the page's own scripts. A page with `files` opens on that
+ * and the init scripts its WebView runs before the page's own scripts. A page with `files` opens on that
  * many files whatever n is; one with `carries: m` has its fake native hold the m-file route besides, unread:
  * beside a plain open, it tells what holding a long route costs the fake WebView, which compiles it with its
  * init script, where a host app's native side holds it outside the page (docs/benchmarks.md, "What a long
