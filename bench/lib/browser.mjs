@@ -28,9 +28,8 @@ export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A fresh context (empty caches, its own renderer) with the probe and `initScript` (one script, or several
- * run in order) installed and the CPU
- * slowed down, opened on `url`. Resolves once `paintUrl` has been painted, with its render time after
- * navigation start, or with `painted` undefined after `timeout` ms.
+ * run in order) installed and the CPU slowed down, opened on `url`. Resolves once `paintUrl` has been
+ * painted, with its render time after navigation start, or with `painted` undefined after `timeout` ms.
  */
 export async function openCold(
   browser,
