@@ -52,16 +52,17 @@ export async function openCold(
     timeout,
   );
   // When the HTML had been parsed: for a long route, most of it is the browser taking in the long URL.
-  // When the photo's request started, and when the module's viewer took over from its boot photo.
-  const { parsed, requested, takeover } = await page.evaluate((target) => {
-    const navigation = performance.getEntriesByType('navigation')[0];
-    return {
-      parsed: navigation?.domInteractive,
-      requested: performance.getEntriesByName(target, 'resource')[0]?.startTime,
-      takeover: window.__bench.takeover,
-    };
-  }, paintUrl);
-  return { context, page, cdp, painted, parsed, requested, takeover };
+  // When the photo's request started. Asked over CDP as `poll` asks: Playwright's page.evaluate would run its
+  // injected script in the page (20–45 ms of main thread at this CPU) right after the photo's paint, in the
+  // very time a viewer that is ready after its paint takes to get ready.
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `({
+      parsed: performance.getEntriesByType('navigation')[0]?.domInteractive,
+      requested: performance.getEntriesByName(${JSON.stringify(paintUrl)}, 'resource')[0]?.startTime,
+    })`,
+    returnByValue: true,
+  });
+  return { context, page, cdp, painted, ...result.value };
 }
 
 /**
