@@ -139,17 +139,19 @@ test('the first page waits for the host to hand the route over', async ({ page }
   await expect(page.getByTestId('counter')).toHaveText('1/1');
 });
 
+/** Where the test below keeps its weak reference to the host's answer. */
+type Watched = Window & { __answer?: WeakRef<object> };
+
 test('the host’s answer is let go once the viewer has started on it', async ({ page }) => {
   // A long list's answer is megabytes of text: nothing the page keeps may hold it.
   await page.addInitScript(() => {
-    const held = window as { __answer?: WeakRef<object> };
     let handover: { initialRoute?: Promise<object> } | undefined;
     Object.defineProperty(window, '__vistrelBoot', {
       configurable: true,
       get: () => handover,
       set(value: typeof handover) {
         handover = value;
-        void value?.initialRoute?.then((reply) => (held.__answer = new WeakRef(reply)));
+        void value?.initialRoute?.then((reply) => ((window as Watched).__answer = new WeakRef(reply)));
       },
     });
   });
@@ -158,14 +160,10 @@ test('the host’s answer is let go once the viewer has started on it', async ({
   await page.goto(`${server.origin}/index.html`);
   await expect(page.getByTestId('counter')).toHaveText('2/2');
   await expect(page.locator('.vs-boot')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as { __answer?: WeakRef<object> }).__answer !== undefined)).toBe(
-    true,
-  );
+  expect(await page.evaluate(() => (window as Watched).__answer !== undefined)).toBe(true);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
-  expect(
-    await page.evaluate(() => (window as { __answer?: WeakRef<object> }).__answer!.deref() === undefined),
-  ).toBe(true);
+  expect(await page.evaluate(() => (window as Watched).__answer!.deref() === undefined)).toBe(true);
 });
 
 /** Holds the bundle's script until the returned function is called. */
