@@ -3,39 +3,21 @@
 // at rest, a heap snapshot after a GC. Prints the heap's total and, for every object above 200 kB, the
 // chain of what keeps it alive, nearest first. Run `npm run bench` once first, for the fixture photo and
 // dist/.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launch, openCold, poll, sleep } from './lib/browser.mjs';
-import { opening, target } from './lib/opening.mjs';
-import { serve } from './lib/server.mjs';
+import { poll, sleep } from './lib/browser.mjs';
+import { viewerPage, withOneOpen } from './lib/one_open.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const files = Number(process.argv[2] ?? 10_000);
-const folder = process.argv[3] ?? join(root, 'dist');
-const out = join(root, 'bench', '.out');
-
-const { origin, close } = await serve({
-  mounts: { '/dist/': folder, '/': join(out, 'site') },
-  photo: join(out, 'photo.jpg'),
-});
-const browser = await launch();
-try {
-  const page = { key: 'viewer', path: '/dist/index.html', handover: 'host' };
-  const { url, initScript } = opening(origin, page, files);
-  const opened = await openCold(browser, url, target(origin, page, files), { initScript, timeout: 60_000 });
-  await poll(opened.cdp, 'window.__bench.ready', 60_000);
+const options = { page: viewerPage, files, folder: process.argv[3], timeout: 60_000 };
+await withOneOpen(options, async ({ cdp }) => {
+  await poll(cdp, 'window.__bench.ready', 60_000);
   await sleep(1000);
   const chunks = [];
-  opened.cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await opened.cdp.send('HeapProfiler.enable');
-  await opened.cdp.send('HeapProfiler.collectGarbage');
-  await opened.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   report(JSON.parse(chunks.join('')));
-  await opened.context.close();
-} finally {
-  await browser.close();
-  close();
-}
+});
 
 /** The snapshot's total, and what holds each of its big objects. */
 function report({ snapshot: { meta }, nodes, edges, strings }) {

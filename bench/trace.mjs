@@ -4,31 +4,18 @@
 // writes the whole trace to bench/.out/trace.json (open it in Chromium's Performance panel). Run
 // `npm run bench` once first, for the fixture photo and dist/.
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launch, openCold, poll } from './lib/browser.mjs';
-import { opening, target } from './lib/opening.mjs';
-import { serve } from './lib/server.mjs';
+import { join } from 'node:path';
+import { poll } from './lib/browser.mjs';
+import { out, peerPage, viewerPage, withOneOpen } from './lib/one_open.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const files = Number(process.argv[2] ?? 10);
 const peer = ['photoswipe', 'swiper'].includes(process.argv[3]) ? process.argv[3] : undefined;
-const folder = (peer === undefined && process.argv[3]) || join(root, 'dist');
-const out = join(root, 'bench', '.out');
-
-const { origin, close } = await serve({
-  mounts: { '/dist/': folder, '/': join(out, 'site') },
-  photo: join(out, 'photo.jpg'),
-});
-const browser = await launch();
-try {
-  const page = peer
-    ? { key: peer, path: `/peers/${peer}.html`, handover: 'array' }
-    : { key: 'viewer', path: '/dist/index.html', handover: 'host' };
-  const { url, initScript } = opening(origin, page, files);
-  const events = [];
-  const opened = await openCold(browser, url, target(origin, page, files), {
-    initScript,
+const events = [];
+await withOneOpen(
+  {
+    page: peer ? peerPage(peer) : viewerPage,
+    files,
+    folder: (peer === undefined && process.argv[3]) || undefined,
     // Tracing is started from the context's first page before it navigates.
     beforeGoto: async (cdp) => {
       cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -41,24 +28,21 @@ try {
         transferMode: 'ReportEvents',
       });
     },
-  });
-  const ready = await poll(opened.cdp, 'window.__bench.ready', 30_000);
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const { profile } = await opened.cdp.send('Profiler.stop');
-  const done = new Promise((resolve) => opened.cdp.once('Tracing.tracingComplete', resolve));
-  await opened.cdp.send('Tracing.end');
-  await done;
-  writeFileSync(join(out, 'trace.json'), JSON.stringify({ traceEvents: events }));
-  writeFileSync(join(out, 'profile.json'), JSON.stringify(profile));
-  summarize(events, { painted: opened.painted, ready });
-  hottest(profile);
-  await opened.context.close();
-} finally {
-  await browser.close();
-  close();
-}
+  },
+  async (opened) => {
+    const ready = await poll(opened.cdp, 'window.__bench.ready', 30_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const { profile } = await opened.cdp.send('Profiler.stop');
+    const done = new Promise((resolve) => opened.cdp.once('Tracing.tracingComplete', resolve));
+    await opened.cdp.send('Tracing.end');
+    await done;
+    writeFileSync(join(out, 'trace.json'), JSON.stringify({ traceEvents: events }));
+    writeFileSync(join(out, 'profile.json'), JSON.stringify(profile));
+    summarize(events, { painted: opened.painted, ready });
+    hottest(profile);
+  },
+);
 
-/** The renderer main thread's tasks of 2 ms or more up to `ready`, each with its longest parts. */
 function summarize(events, { painted, ready }) {
   // The page's renderer is the process that marked its navigation start.
   const navigation = events.find((e) => e.name === 'navigationStart');
