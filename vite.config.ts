@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
+import { buildDefines } from './scripts/build_defines.mjs';
 
 /**
  * The boot script (src/boot/boot.ts), built as one minified IIFE with nothing shared with the bundle, and
  * written into index.html as the body's last element: the page's only script and the only thing it loads,
- * so that the initial photo is its first request. It names the stylesheet and the bundle on its tag and
- * loads them itself. The page's Content-Security-Policy admits it by its SHA-256 hash, and no other inline
- * script.
+ * so that the initial photo is its first request. It names the bundle on its tag and loads it itself. The
+ * page's stylesheet stands inline in its head. The page's Content-Security-Policy admits both by their
+ * SHA-256 hashes, and no other inline script or style.
  */
 function bootScript(): Plugin {
   const entry = fileURLToPath(new URL('./src/boot/boot.ts', import.meta.url));
@@ -19,6 +20,7 @@ function bootScript(): Plugin {
       const built = await build({
         configFile: false,
         logLevel: 'warn',
+        define: buildDefines(),
         build: {
           write: false,
           target: 'es2020',
@@ -34,28 +36,48 @@ function bootScript(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { bundle }) {
         // Only the module's page: the bench builds its other pages with these options too.
         if (!html.includes('<div id="app"></div>')) return html;
         const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         const styles = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html);
         if (entry === null || styles === null)
           throw new Error('boot script: index.html has no module script and stylesheet to load');
-        const hash = createHash('sha256').update(code).digest('base64');
-        const policy = html.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`);
-        if (policy === html) throw new Error("boot script: the page's policy names no script-src to extend");
+        const css = inlineStylesheet(bundle, styles[1]);
+        const hash = (text: string) => createHash('sha256').update(text).digest('base64');
+        const policy = html
+          .replace("script-src 'self'", `script-src 'self' 'sha256-${hash(code)}'`)
+          .replace("style-src 'self'", `style-src 'self' 'sha256-${hash(css)}'`);
+        if (!policy.includes(hash(code)) || !policy.includes(hash(css)))
+          throw new Error("boot script: the page's policy names no script-src and style-src to extend");
+        // Functions, so that no "$&" or "$'" in the code is read as a replacement pattern.
         return policy
           .replace(entry[0], '')
-          .replace(styles[0], '')
+          .replace(styles[0], () => `\n    <style>${css}</style>`)
           .replace(
             '<div id="app"></div>',
-            // A function, so that no "$&" or "$'" in the code is read as a replacement pattern.
-            () =>
-              `<div id="app"></div>\n    <script data-styles="${styles[1]}" data-bundle="${entry[1]}">${code}</script>`,
+            () => `<div id="app"></div>\n    <script data-bundle="${entry[1]}">${code}</script>`,
           );
       },
     },
   };
+}
+
+/**
+ * The page's stylesheet, taken out of the build to stand inline in index.html (its policy admits it by its
+ * hash): the first frame of either screen is laid out right without a request that could fail or come
+ * late, and the bundle waits for no stylesheet. Its rules name no file, which would be looked for beside
+ * the page rather than beside the stylesheet.
+ */
+function inlineStylesheet(bundle: Rollup.OutputBundle | undefined, href: string): string {
+  const fileName = href.replace(/^\.\//, '');
+  const asset = bundle?.[fileName];
+  if (asset?.type !== 'asset') throw new Error(`boot script: the stylesheet ${href} is not in the build`);
+  const css = String(asset.source).trim();
+  if (/url\(\s*(?!['"]?data:)/i.test(css)) throw new Error('inline stylesheet: a rule names a file (url())');
+  if (css.includes('</')) throw new Error('inline stylesheet: its rules cannot be inlined as they stand');
+  delete bundle![fileName];
+  return css;
 }
 
 /**
@@ -109,7 +131,5 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
   },
-  define: {
-    __HOST_APP_ID__: JSON.stringify(process.env.VISTREL_HOST_APP_ID ?? 'com.vistrel.app'),
-  },
+  define: buildDefines(),
 });

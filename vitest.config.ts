@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { buildDefines } from './scripts/build_defines.mjs';
 
 export default defineConfig({
-  define: {
-    __HOST_APP_ID__: JSON.stringify('com.vistrel.app'),
-  },
+  // The defaults, whatever the environment says.
+  define: buildDefines({}),
   test: {
     include: ['tests/unit/**/*.test.ts', 'tests/unit/**/*.test.tsx'],
     environment: 'node',

@@ -3,6 +3,7 @@
 // from the host page's Back button (or the Escape key), as Android's back key would.
 import type { HostErrorReply, Platform } from '../src/host/platform/platform';
 import type { DemoReply, FrameMessage } from './demo_protocol';
+import { routeFromHost } from '../src/host/platform/start_route';
 
 async function post(path: string, body: unknown): Promise<DemoReply> {
   const response = await fetch(`/__demo/${path}`, {
@@ -29,6 +30,13 @@ function event(name: string, detail?: unknown): void {
   void post('event', { name, detail }).catch(() => {});
 }
 
+async function askInitialRoute(): Promise<unknown> {
+  const launch = new URLSearchParams(window.location.search).get('launch');
+  const reply = await post('initial-route', { launch });
+  if ('error' in reply) throw reply.error satisfies HostErrorReply;
+  return reply.value;
+}
+
 export function demoPlatform(): Platform {
   const backListeners = new Set<() => void>();
   const back = (source: string) => {
@@ -45,11 +53,9 @@ export function demoPlatform(): Platform {
 
   return {
     // As a host app hands over a long launch route: the page's URL names the launch, the host the route.
-    async initialRoute() {
-      const launch = new URLSearchParams(window.location.search).get('launch');
-      const reply = await post('initial-route', { launch });
-      if ('error' in reply) throw reply.error satisfies HostErrorReply;
-      return reply.value;
+    initialRoute() {
+      if (window.location.hash !== '') return undefined;
+      return routeFromHost(askInitialRoute(), () => window.location.hash);
     },
 
     host: {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { demoHost } from './host_plugin.js';
+import { buildDefines } from '../scripts/build_defines.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const appId = process.env.VISTREL_HOST_APP_ID ?? 'com.vistrel.app';
@@ -15,9 +16,7 @@ export default defineConfig({
   root,
   logLevel: quiet ? 'warn' : 'info',
   clearScreen: false,
-  define: {
-    __HOST_APP_ID__: JSON.stringify(appId),
-  },
+  define: buildDefines(),
   server: {
     port: Number(process.env.PORT ?? 5173),
     host: '127.0.0.1',

@@ -59,13 +59,18 @@ export function startupAssets(htmlPath, root = dirname(htmlPath)) {
   return [...files].filter((file) => /\.(m?js|css)$/.test(file));
 }
 
-/** The inline scripts of the page at `htmlPath`, each as { file: a label, bytes }. */
+/** The inline scripts and stylesheets of the page at `htmlPath`, each as { file: a label, bytes }. */
 export function inlineScripts(htmlPath) {
   const html = readFileSync(htmlPath, 'utf8');
-  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(([, code], i) => ({
-    file: `${basename(htmlPath)}, inline script ${i + 1}`,
-    bytes: Buffer.from(code),
-  }));
+  const inline = (pattern, kind) =>
+    [...html.matchAll(pattern)].map(([, code], i) => ({
+      file: `${basename(htmlPath)}, inline ${kind} ${i + 1}`,
+      bytes: Buffer.from(code),
+    }));
+  return [
+    ...inline(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi, 'script'),
+    ...inline(/<style\b[^>]*>([\s\S]*?)<\/style>/gi, 'stylesheet'),
+  ];
 }
 
 /** Each file's raw and gzipped size, and the gzipped total; an entry is a path or { file, bytes }. */

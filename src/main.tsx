@@ -7,8 +7,6 @@ import { readLaunchRoute } from './launch_route/read_launch_route';
 import { SettingsPage } from './settings/settings_page';
 import { ShowImageActivity } from './viewer/show_image_activity';
 import { routeFromLocation } from './host/route_location';
-import { routeFromHost } from './host/platform/initial_route';
-import { bootHandover, type BootHandover } from './boot/handover';
 import { capacitorPlatform } from './host/platform/capacitor_platform';
 import './styles.css';
 
@@ -26,11 +24,10 @@ export const VistrelApp = {
 /** The route generator: a full-screen page that carries the route's settings. */
 export function generateRoute(settings: { name?: string }): PageRoute {
   // A launch route's query can run to megabytes; once the page is built its records hold all that is
-  // needed, so the page keeps only the route's path.
+  // needed, so the page lets the name go.
   let name = settings.name;
   let content: VNode | undefined;
   return {
-    name: name === undefined ? undefined : ownCopy(name.split('?')[0]),
     screen: isLaunchRoute(name ?? VistrelApp.homeRoute) ? 'ShowImageActivity' : 'SettingsPage',
     build: () => {
       content ??= dispatch(name);
@@ -38,14 +35,6 @@ export function generateRoute(settings: { name?: string }): PageRoute {
       return content;
     },
   };
-}
-
-/**
- * A string that owns its characters. V8 makes a longer substring a slice that points into the whole
- * string, so the path cut from a launch route would keep the megabytes after it alive.
- */
-function ownCopy(text: string): string {
-  return JSON.parse(JSON.stringify(text)) as string;
 }
 
 /** An exact, case-sensitive test of the name's beginning; what follows is the parser's business. */
@@ -62,7 +51,7 @@ export function dispatch(name: string | undefined): VNode {
 }
 
 function home(): PageRoute {
-  return { name: VistrelApp.homeRoute, screen: 'SettingsPage', build: () => <SettingsScreen /> };
+  return { screen: 'SettingsPage', build: () => <SettingsScreen /> };
 }
 
 /** The settings side (with the privacy policy), the same screen for the home route and every other name. */
@@ -121,31 +110,10 @@ export function runApp(target: Platform, root: HTMLElement = document.getElement
     if (window.location.hash !== '') push(window.location.hash);
     mount(name);
   };
-  // A fragment wins; without one the host is asked, once, and the first page waits for its answer. Where
-  // the boot script asked already, the fragment that counts is the one it saw when the host answered, so
-  // that the bundle opens on the file whose photo the boot laid, however late the bundle starts.
-  const hash = window.location.hash;
-  if (target.initialRoute === undefined || (hash !== '' && bootHandover().initialRoute === undefined))
-    start(routeFromLocation(hash), hash);
-  else {
-    // Read before the platform takes the handover off `window`.
-    const boot = bootHandover();
-    startFromHost(target.initialRoute(), boot, start);
-  }
-}
-
-/**
- * Starts on the host's route, or on a fragment set before the host answered. Apart from runApp, whose
- * listeners live as long as the page: a closure there that held the boot's handover would keep the host's
- * answer, a long route and all, alive with them.
- */
-function startFromHost(
-  answer: Promise<unknown>,
-  boot: BootHandover,
-  start: (name: string, hash: string) => void,
-): void {
-  const fragment = () => boot.fragment ?? window.location.hash;
-  void routeFromHost(answer, fragment).then((name) => start(name, fragment()));
+  // The platform hands over the start when it asked the host for it; else the fragment is the start.
+  const handed = target.initialRoute?.();
+  if (handed === undefined) start(routeFromLocation(window.location.hash), window.location.hash);
+  else void handed.then(({ name, fragment }) => start(name, fragment));
 }
 
 /** The production entry point: the module inside the host app's WebView, over Capacitor. */

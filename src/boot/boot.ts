@@ -1,16 +1,18 @@
 // The boot script: a classic script inlined at the end of index.html's body (the page's policy admits it by
 // its hash), which loads the rest of the page. First it narrows the page's scripts to the module's own
-// folder. Inside the host app's WebView it then finds the launch route (the URL fragment, or the host's
-// answer to getInitialRoute, which it asks for once on the bundle's behalf) and lays the initial photo on
-// screen, styled here: the photo is the page's first request after the document and waits for no
-// stylesheet. The stylesheet and the bundle are fetched once the photo has loaded, and the bundle runs as
-// soon as both are in and the frame after the photo's load has been drawn. The viewer then shows the same
-// URL, which the engine serves from the document's memory cache, and the laid photo goes once the viewer
-// shows it. Outside a native WebView it only loads the page, and nothing it meets keeps the bundle from
-// starting.
-import type { BootHandover } from './handover';
+// folder and has every refusal of the page's policy written to the console. Inside the host app's WebView
+// it then finds the launch route (the URL fragment, or the host's answer to getInitialRoute, which it asks
+// for once on the bundle's behalf and hands over with the fragment it was read with) and lays the initial
+// photo on screen: the photo is the page's first request after the document. The bundle is fetched once
+// the photo has loaded, or a bounded wait after its request, and runs after the next frame. The viewer then
+// shows the same URL, which the engine serves from the document's memory cache, and the laid photo goes
+// once the viewer shows it. A bundle that cannot be fetched, or does not arrive in time, leaves a few
+// words in the screen's language and a way out. Outside a native WebView it only loads the page, and
+// nothing it meets keeps the bundle from starting.
 import { percentDecode } from '../launch_route/route_values';
 import { initialPhotoPath, plainFileUri } from '../launch_route/initial_photo';
+import { launchRoutePrefix } from '../launch_route/launch_route';
+import { handOverStart, routeFromHost } from '../host/platform/start_route';
 
 /** The part of Capacitor's native bridge that the WebView injects before any page script runs. */
 interface NativeBridge {
@@ -18,11 +20,39 @@ interface NativeBridge {
   PluginHeaders?: { name: string; methods: { name: string }[] }[];
   nativePromise?(plugin: string, method: string, options: object): Promise<unknown>;
   convertFileSrc?(uri: string): string;
+  addListener?(plugin: string, event: string, listener: () => void): { remove(): unknown };
 }
 
-/** The stylesheet and the bundle, named on this script's tag; index.html loads neither itself. */
-const { styles, bundle } = document.currentScript!.dataset;
+/**
+ * How long the bundle waits for the laid photo before it is asked for anyway. The engine sends an image's
+ * request out later than a link's (even a link added two frames after the image), so the bundle asked for
+ * beside the photo goes first and the photo comes later. A photo from the phone's storage loads in some 20
+ * to 80 ms on a slowed phone (a 12-megapixel one included), well within this; a slower one no longer holds
+ * the whole screen up.
+ */
+const photoWaitMs = 250;
+
+/**
+ * How long the bundle has to arrive and run, from its request, before the screen says it could not start.
+ * It comes from the app's own files in some 30 to 150 ms on a slowed phone; one that comes later still
+ * takes over from the words.
+ */
+const bundleWaitMs = 8000;
+
+/** The bundle, named on this script's tag; index.html loads nothing itself. */
+const { bundle } = document.currentScript!.dataset;
+const root = document.getElementById('app')!;
+const bridge = (window as { Capacitor?: NativeBridge }).Capacitor;
+const hasPlugin = (name: string, method: string) =>
+  bridge?.PluginHeaders?.some(
+    (plugin) => plugin.name === name && plugin.methods.some((m) => m.name === method),
+  ) === true;
+
 let started = false;
+/** The route the screen is on, as far as the boot knows it. */
+let shownRoute = '/';
+/** The photo laid over the page, until the viewer shows its own. */
+let laid: HTMLImageElement | undefined;
 
 /**
  * Admits scripts from the bundle's own folder only. The local server serves the phone's files on the
@@ -39,46 +69,55 @@ function narrowScripts(): void {
   document.head.prepend(policy);
 }
 
-/** One element that loads `href`; settles when it has (true) or has failed (false). */
-function request(rel: 'stylesheet' | 'preload' | 'modulepreload', href: string): Promise<boolean> {
+/**
+ * Writes each refusal of the page's policy to the console, which Capacitor forwards to the host's log
+ * (logcat, Xcode): a host that serves the module under another origin than it was built for sees why its
+ * screen stays empty.
+ */
+function reportRefusals(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    if (event.disposition !== 'enforce') return;
+    console.error(
+      `Refused by the page's Content-Security-Policy (${event.effectiveDirective}): ${event.blockedURI || 'inline code'}`,
+    );
+  });
+}
+
+/**
+ * Fetches the bundle without running it, while a frame is drawn; settles when it has (true) or has failed
+ * (false). A module preload compiles it too, off the main thread as it comes in (an engine without one,
+ * WebKit before 17, gets a plain preload). Fetched as the module script asks for it, so that the script
+ * finds the preload in the cache.
+ */
+function loadBundle(): Promise<boolean> {
   return new Promise((done) => {
     const link = document.createElement('link');
-    link.rel = rel;
-    // Fetched as the module script asks for it, so that the script finds the preload in the cache.
+    link.rel = link.relList?.supports?.('modulepreload') ? 'modulepreload' : 'preload';
     link.crossOrigin = '';
-    if (rel === 'preload') link.as = 'script';
-    link.href = href;
-    // Either way the page starts: unstyled without its stylesheet, and the bundle fetched anew.
+    if (link.rel === 'preload') link.as = 'script';
+    link.href = bundle!;
     link.onload = () => done(true);
     link.onerror = () => done(false);
     document.head.appendChild(link);
   });
 }
 
-/**
- * Fetches the bundle without running it, while the stylesheet comes in and a frame is drawn. A module
- * preload compiles it too, off the main thread as it comes in (an engine without one, WebKit before 17,
- * gets a plain preload). A failed one is not kept for the script element, which asks with credentials.
- */
-const loadBundle = () =>
-  request(
-    document.createElement('link').relList?.supports?.('modulepreload') ? 'modulepreload' : 'preload',
-    bundle!,
-  );
-const loadStyles = () => request('stylesheet', styles!);
 const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
- * Runs the bundle, once. With `photo`, the laid photo's load (or its failure), nothing is requested before
- * it, and the bundle runs after the frame that follows it; either way, once the stylesheet and the bundle
- * are in (a script-inserted stylesheet holds up no rendering, so the bundle waits for it rather than
- * drawing a viewer without its styles).
+ * Runs the bundle, once. With `photo`, the laid photo's load (or its failure), the bundle is asked for
+ * once it has come or `photoWaitMs` has passed, and runs after the next frame.
  */
 function startBundle(photo?: Promise<unknown>): void {
   if (started) return;
   started = true;
-  void (photo ?? Promise.resolve())
-    .then(() => Promise.all([loadBundle(), loadStyles(), photo && drawn()]))
+  let gaveUp: ReturnType<typeof setTimeout>;
+  void (photo ? Promise.race([photo, delay(photoWaitMs)]) : Promise.resolve())
+    .then(() => {
+      gaveUp = setTimeout(() => couldNotStart('it did not arrive in time'), bundleWaitMs);
+      return Promise.all([loadBundle(), photo && drawn()]);
+    })
     .then(([fetched]) => {
       const element = document.createElement('script');
       element.type = 'module';
@@ -86,53 +125,110 @@ function startBundle(photo?: Promise<unknown>): void {
       // way: asked for with credentials, the bundle is fetched again. (Only the page's own origin is ever
       // asked, so credentials change nothing else.)
       element.crossOrigin = fetched ? '' : 'use-credentials';
+      element.onload = () => clearTimeout(gaveUp);
+      element.onerror = () => {
+        clearTimeout(gaveUp);
+        couldNotStart('it could not be loaded');
+      };
       element.src = bundle!;
       document.head.appendChild(element);
     });
 }
 
+/**
+ * The few words that stand where the screen should be when the bundle cannot run: in Chinese on the viewer
+ * route, with a button that asks the host to close the viewer, in English on the settings side. The back
+ * key leaves too (the App plugin swallows it while nothing listens). They go once the bundle draws after
+ * all.
+ */
+function couldNotStart(why: string): void {
+  if (root.firstChild !== null || document.querySelector('.vs-boot-failure') !== null) return;
+  console.error(`Vistrel could not start: ${why} (${bundle})`);
+  dropLaidPhoto();
+  const viewer = shownRoute.startsWith(launchRoutePrefix);
+  const notice = document.createElement('div');
+  notice.className = viewer ? 'vs-boot-failure vs-boot-failure-viewer' : 'vs-boot-failure';
+  notice.lang = viewer ? 'zh-CN' : 'en-US';
+  notice.setAttribute('role', 'alert');
+  const words = document.createElement('p');
+  words.textContent = viewer ? '查看器无法打开' : 'The settings screen could not be opened.';
+  notice.appendChild(words);
+  const finish = () =>
+    bridge!.nativePromise!('HostChannels', 'invoke', {
+      channel: `${__HOST_APP_ID__}/show_image`,
+      method: 'finish',
+    });
+  const canFinish = viewer && hasPlugin('HostChannels', 'invoke');
+  if (canFinish) {
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = '关闭';
+    close.onclick = () => void finish().catch(() => {});
+    notice.appendChild(close);
+  }
+  const back = hasPlugin('App', 'addListener')
+    ? bridge!.addListener?.(
+        'App',
+        'backButton',
+        () => void (canFinish ? finish() : bridge!.nativePromise!('App', 'exitApp', {})).catch(() => {}),
+      )
+    : undefined;
+  document.body.appendChild(notice);
+  new MutationObserver((_, observer) => {
+    observer.disconnect();
+    notice.remove();
+    back?.remove();
+  }).observe(root, { childList: true });
+}
+
+/** Lays the initial photo of `routeName`, in place of any photo laid for another route, and starts the bundle. */
+function lay(routeName: string): void {
+  shownRoute = routeName;
+  const uri = plainFileUri(initialPhotoPath(routeName));
+  const url = uri === undefined ? undefined : new URL(bridge!.convertFileSrc!(uri), document.baseURI).href;
+  if (laid?.src !== url) {
+    dropLaidPhoto();
+    if (url !== undefined) laid = layPhoto(url);
+  }
+  startBundle(laid && new Promise((done) => (laid!.onload = laid!.onerror = done)));
+}
+
+function dropLaidPhoto(): void {
+  laid?.remove();
+  laid = undefined;
+}
+
 function boot(): void {
+  reportRefusals();
   narrowScripts();
-  const bridge = (window as { Capacitor?: NativeBridge }).Capacitor;
-  // Capacitor's native bridge says so, and brings nativePromise and convertFileSrc with it.
-  if (bridge?.isNativePlatform?.() !== true) return startBundle();
-  const lay = (routeName: string) => {
-    const uri = plainFileUri(initialPhotoPath(routeName));
-    if (uri === undefined) startBundle();
-    else layPhoto(bridge.convertFileSrc!(uri));
-  };
   // A fragment that does not decode as a launch route's pieces do is the bundle's to read.
   const fragmentRoute = () => percentDecode(location.hash.slice(1)) ?? '';
+  shownRoute = fragmentRoute() || '/';
+  // Capacitor's native bridge says so, and brings nativePromise and convertFileSrc with it.
+  if (bridge?.isNativePlatform?.() !== true) return startBundle();
+  releaseWhenShown();
+  // A route pushed before the viewer has taken over from the laid photo is followed, so that the photo of
+  // the route before it never stands over the new route's screen.
+  window.addEventListener('hashchange', () => {
+    if (laid !== undefined || root.firstChild === null) lay(fragmentRoute());
+  });
   if (location.hash !== '') return lay(fragmentRoute());
   // Asked as Capacitor's plugin proxy would ask it: a host whose plugin lacks the method is left for the
   // bundle, whose proxy turns that into UNIMPLEMENTED (native would never answer a method it lacks).
-  const host = bridge.PluginHeaders?.find((plugin) => plugin.name === 'HostChannels');
-  if (!host?.methods.some((method) => method.name === 'getInitialRoute')) return startBundle();
-  const answer = bridge.nativePromise!('HostChannels', 'getInitialRoute', {});
-  const handover: BootHandover = { initialRoute: answer };
-  window.__vistrelBoot = handover;
-  // A fragment set while the host was being asked wins, here and in the bundle, which reads the fragment
-  // recorded here: it may start long after the answer, when the fragment could have changed again.
-  const fragmentFirst = () => (handover.fragment = location.hash) !== '';
-  // The bundle reports what went wrong; this only lays the photo when there is one.
-  answer.then(
-    (reply) => {
-      const route = (reply as { route?: unknown } | null | undefined)?.route;
-      lay(fragmentFirst() ? fragmentRoute() : typeof route === 'string' ? route : '');
-    },
-    () => (fragmentFirst() ? lay(fragmentRoute()) : startBundle()),
+  if (!hasPlugin('HostChannels', 'getInitialRoute')) return startBundle();
+  const start = routeFromHost(
+    bridge.nativePromise!('HostChannels', 'getInitialRoute', {}),
+    () => location.hash,
   );
+  handOverStart(start);
+  void start.then(({ name }) => lay(name));
 }
 
 /**
  * The photo on black over the whole screen, fitted inside the safe area as the viewer will show it, styled
- * through the CSSOM (which the page's policy allows, unlike style attributes). Nothing else is requested
- * until the photo has loaded (or failed to): the engine sends an image's request out later than a link's
- * (even a link added two frames after the image), so anything asked for beside it goes first. The stylesheet and the bundle are then fetched while the frame that shows the photo is drawn, and
- * the bundle runs after that frame, so that its compiling and first render overlap the photo's decode,
- * which runs off the main thread, rather than holding up the frame that lays the photo out.
+ * through the CSSOM (which the page's policy allows, unlike style attributes).
  */
-function layPhoto(url: string): void {
+function layPhoto(url: string): HTMLImageElement {
   const image = document.createElement('img');
   image.className = 'vs-boot';
   // The viewer's own photo under it carries the names; this copy is only drawn.
@@ -140,31 +236,34 @@ function layPhoto(url: string): void {
   image.style.cssText =
     'position:fixed;inset:0;width:100%;height:100%;box-sizing:border-box;object-fit:contain;background:#000;' +
     'pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  const settled = new Promise((done) => (image.onload = image.onerror = done));
   // Decoded apart from the frame that first lays it out, so that frame is not held up by a 12-megapixel
   // decode.
   image.decoding = 'async';
   image.src = url;
   document.body.appendChild(image);
-  releaseWhenShown(image);
-  startBundle(settled);
+  return image;
 }
 
 /**
  * Takes the laid photo away once the viewer under it shows the same photo: when the viewer's `<img>` for
  * that URL stands ready (or broken), so that the viewer's own copy has been drawn first. Also when the first
- * screen has no such `<img>` (another photo, a video, the settings screen), and as soon as that `<img>`
- * leaves the page. Always two frames later, so that what replaces it has been drawn.
+ * screen has no such `<img>` (another photo, a video, the settings screen), as soon as that `<img>` leaves
+ * the page, and when the photo has not come by the time the viewer is drawn: the viewer's loading ring and
+ * its bars are better than black. Always two frames later, so that what replaces it has been drawn. After
+ * that the boot has nothing more to do with the screen.
  */
-function releaseWhenShown(laid: HTMLImageElement): void {
-  const root = document.getElementById('app')!;
+function releaseWhenShown(): void {
   // Checked from the bundle's first render on.
   new MutationObserver((_, observer) => {
-    const image = [...root.getElementsByTagName('img')].find((candidate) => candidate.src === laid.src);
-    const state = image?.closest('[data-state]')?.getAttribute('data-state');
-    if (image !== undefined && state !== 'ready' && state !== 'broken') return;
+    const photo = laid;
+    if (photo !== undefined) {
+      const image = [...root.getElementsByTagName('img')].find((candidate) => candidate.src === photo.src);
+      const state = image?.closest('[data-state]')?.getAttribute('data-state');
+      if (photo.complete && image !== undefined && state !== 'ready' && state !== 'broken') return;
+      laid = undefined;
+      requestAnimationFrame(() => requestAnimationFrame(() => photo.remove()));
+    }
     observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => laid.remove()));
   }).observe(root, { subtree: true, childList: true, attributeFilter: ['data-state'] });
 }
 

@@ -11,6 +11,9 @@ import { Pager, type PagerLabels } from '../toolkit/pager';
 import type { ToastController } from '../toolkit/toast';
 import type { ToastHost } from '../toolkit/toast_host';
 import { inSecondFrame } from '../toolkit/second_frame';
+import { lazily, type LoadFailure } from '../toolkit/lazy';
+import { debugPrint } from '../toolkit/debug_print';
+import { errorText } from '../toolkit/method_channel';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
 import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
@@ -55,7 +58,6 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   private readonly _model: ViewerModel;
   private readonly _deps: ViewerActionsDeps;
   /** The messages and their host, loaded with the first message: a look at the photos never loads them. */
-  private _toastsLoading: Promise<ToastController> | undefined;
   private _toasts: { controller: ToastController; Host: typeof ToastHost } | undefined;
   private _disposed = false;
   /**
@@ -96,7 +98,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     this._cancelWords?.();
     // This releases the pager controller too.
     this._model.dispose();
-    void this._toastsLoading?.then((controller) => controller.dispose());
+    this._toasts?.controller.dispose();
   }
 
   // The state's fields, as views of the one owner.
@@ -130,17 +132,26 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   }
 
   _showToast(message: string): void {
-    // The module as a whole: naming its exports here would make the bundler wrap the import to pick them.
-    this._toastsLoading ??= import('../toolkit/toast_host').then((toasts) => {
-      this._toasts = { controller: new toasts.ToastController(), Host: toasts.ToastHost };
-      return this._toasts.controller;
-    });
-    // In the order they were asked for; a disposed controller shows nothing.
-    void this._toastsLoading.then((controller) => {
-      controller.show(message, toastDurationMs);
-      if (!this._disposed) this.setState({});
-    });
+    // In the order they were asked for; a disposed controller shows nothing. A message whose host could
+    // not be loaded, twice, is at least written to the console; the next one asks for the host again.
+    this._loadToasts().then(
+      (controller) => {
+        controller.show(message, toastDurationMs);
+        if (!this._disposed) this.setState({});
+      },
+      (error: LoadFailure) => debugPrint(`Message not shown: ${message}: ${errorText(error.reason)}`),
+    );
   }
+
+  // The module as a whole: naming its exports here would make the bundler wrap the import to pick them.
+  private readonly _loadToasts = lazily(() =>
+    import('../toolkit/toast_host').then((toasts) => {
+      const controller = new toasts.ToastController();
+      if (this._disposed) controller.dispose();
+      else this._toasts = { controller, Host: toasts.ToastHost };
+      return controller;
+    }),
+  );
 
   // Records are immutable and shared, so a page keyed by its record keeps its state (a twin, the same file
   // listed again, is a record of its own) when the list shrinks.

@@ -1,6 +1,7 @@
 import type { MediaFile } from '../launch_route/media_file';
 import type { Platform } from '../host/platform/platform';
 import { errorText } from '../toolkit/method_channel';
+import { LoadFailure } from '../toolkit/lazy';
 import type { ViewerModel } from './viewer_model';
 
 /** What the viewer's file actions reach: storage, the gallery, the share sheet, the host and the screen. */
@@ -26,10 +27,7 @@ export async function deleteFile(
   deps: ViewerActionsDeps,
 ): Promise<void> {
   const path = record.path;
-  if (!(await deps.platform.fileExists(path))) {
-    deps.showToast('文件不存在');
-    return;
-  }
+  if (!(await fileFound(path, deps, '删除失败: '))) return;
   await model.whileDeleting(async () => {
     try {
       await deps.platform.deleteFile(path);
@@ -45,10 +43,7 @@ export async function deleteFile(
 
 export async function saveFile(record: MediaFile, deps: ViewerActionsDeps): Promise<void> {
   const path = record.path;
-  if (!(await deps.platform.fileExists(path))) {
-    deps.showToast('文件不存在');
-    return;
-  }
+  if (!(await fileFound(path, deps, '保存失败: '))) return;
   if (await isAndroidQOrLower(deps)) {
     if (!(await deps.platform.requestStoragePermission())) {
       deps.showToast('需要存储权限');
@@ -64,16 +59,31 @@ export async function saveFile(record: MediaFile, deps: ViewerActionsDeps): Prom
 }
 
 export async function shareFile(record: MediaFile, deps: ViewerActionsDeps): Promise<void> {
-  if (!(await deps.platform.fileExists(record.path))) {
-    deps.showToast('文件不存在');
-    return;
-  }
+  if (!(await fileFound(record.path, deps, '分享失败: '))) return;
   try {
     // A dismissed sheet resolves like a shared one; neither shows a message.
     await deps.platform.share({ files: [record.path], subject: record.name });
   } catch (error) {
     deps.showToast(`分享失败: ${errorText(error)}`);
   }
+}
+
+/**
+ * Whether the file at `path` is there to act on; "文件不存在" when it is not. A check that fails ends the
+ * action without a word, except where the module's own code for it could not be loaded: the tap is then
+ * answered with the action's failure message rather than lost.
+ */
+async function fileFound(path: string, deps: ViewerActionsDeps, failure: string): Promise<boolean> {
+  let found: boolean;
+  try {
+    found = await deps.platform.fileExists(path);
+  } catch (error) {
+    if (!(error instanceof LoadFailure)) throw error;
+    deps.showToast(`${failure}${errorText(error.reason)}`);
+    return false;
+  }
+  if (!found) deps.showToast('文件不存在');
+  return found;
 }
 
 /** Whether a gallery save on this device needs the storage permission first: the host's answer. */

@@ -2,7 +2,16 @@
 // fail or come late, the route it reads when a fragment comes while the host is being asked, and the scripts
 // that the page lets run, which are the module's own and none from the phone's storage.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeJpeg } from '../../scripts/images.mjs';
@@ -110,15 +119,44 @@ test.describe('when a piece of the first second fails or comes late', () => {
     await expectViewer(page, '2/2', 'ready');
   });
 
-  test('a stylesheet that fails to load leaves the viewer unstyled, not unstarted', async ({ page }) => {
+  test('a photo that never comes holds nothing up: the viewer works over its loading ring', async ({
+    page,
+  }) => {
+    const android = await install(page);
+    const release = await hold(page, /\/_capacitor_file_\/.*\/a\.jpg$/);
+    await page.goto(
+      `${server.origin}/index.html${fragment(launchRoute([{ path: second }, { path: photo }], 1))}`,
+      { waitUntil: 'commit' },
+    );
+    await expect(page.getByTestId('counter')).toHaveText('2/2');
+    await expect(current(page)).toHaveAttribute('data-state', 'loading');
+    // Nothing laid over it: the bars and the ring are on screen, and the buttons answer.
+    await expect(page.locator('.vs-boot')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '删除' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await android.waitForCalls('HostChannels', 'invoke', { method: 'finish' });
+    release();
+    await expect(current(page)).toHaveAttribute('data-state', 'ready');
+  });
+
+  test('no request can leave the first frame unstyled: the styles stand in the page', async ({ page }) => {
     await install(page);
-    await page.route(/\/assets\/index-[\w-]+\.css$/, (route) => route.abort());
+    const styleRequests: string[] = [];
+    await page.route(/\.css$/, (route) => (styleRequests.push(route.request().url()), route.abort()));
     await page.goto(
       `${server.origin}/index.html${fragment(launchRoute([{ path: photo }, { path: second }]))}`,
     );
-    await expect(page.getByTestId('counter')).toHaveText('1/2');
-    await expect(current(page)).toHaveAttribute('data-state', 'ready');
-    await expect(page.locator('.vs-boot')).toHaveCount(0);
+    await expectViewer(page, '1/2', 'ready');
+    const look = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      const bar = document.querySelector('.vs-viewer-actions')!.getBoundingClientRect();
+      return {
+        background: style('.vs-viewer').backgroundColor,
+        barAtBottom: Math.round(bar.bottom) === window.innerHeight,
+      };
+    });
+    expect(look).toEqual({ background: 'rgb(0, 0, 0)', barAtBottom: true });
+    expect(styleRequests).toEqual([]);
   });
 
   test('a bundle whose early fetch fails is fetched again by its script, and the viewer starts', async ({
@@ -269,4 +307,172 @@ test('only the module runs: files from storage never run as script, frame or wor
     () => (window as unknown as { __violations: string[] }).__violations,
   );
   expect(violations.filter((line) => !line.includes('/_capacitor_file_/'))).toEqual([]);
+});
+
+test.describe('when the module cannot start', () => {
+  const viewerRoute = () => launchRoute([{ path: photo }, { path: second }]);
+  const failBundle = (page: Page) => page.route(bundlePattern, (route) => route.abort());
+
+  test('a viewer whose bundle fails twice says so in Chinese, and both its button and the back key ask the host to close', async ({
+    page,
+  }) => {
+    const android = await install(page);
+    await failBundle(page);
+    await page.goto(`${server.origin}/index.html${fragment(viewerRoute())}`);
+    const notice = page.getByRole('alert');
+    await expect(notice).toHaveText(/查看器无法打开/);
+    await expect(page.locator('.vs-boot')).toHaveCount(0);
+    await notice.getByRole('button', { name: '关闭' }).click();
+    const finish = { channel: 'com.vistrel.app/show_image', method: 'finish' };
+    await android.waitForCalls('HostChannels', 'invoke', finish);
+    expect(await android.sendEvent('App', 'backButton')).toBe(1);
+    await android.waitForCalls('HostChannels', 'invoke', finish, 2);
+    expect(
+      android.console.some((line) => line.startsWith('Vistrel could not start: it could not be loaded')),
+    ).toBe(true);
+  });
+
+  test('the settings screen whose bundle fails says so in English, and the back key leaves the app', async ({
+    page,
+  }) => {
+    const android = await install(page, (a) => a.answer('HostChannels', 'getInitialRoute', { data: {} }));
+    await failBundle(page);
+    await page.goto(`${server.origin}/index.html`);
+    await expect(page.getByRole('alert')).toHaveText('The settings screen could not be opened.');
+    await expect(page.getByRole('alert').getByRole('button')).toHaveCount(0);
+    await expect.poll(() => android.sendEvent('App', 'backButton')).toBe(1);
+    await android.waitForCalls('App', 'exitApp');
+  });
+
+  test('a bundle that never arrives gives way to the words after its wait, and takes over when it comes late', async ({
+    page,
+  }) => {
+    const android = await install(page);
+    const release = await hold(page, bundlePattern);
+    await page.goto(`${server.origin}/index.html${fragment(viewerRoute())}`);
+    // The wait itself: some seconds.
+    await expect(page.getByRole('alert')).toHaveText(/查看器无法打开/, { timeout: 15_000 });
+    release();
+    await expectViewer(page, '1/2', 'ready');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The boot's back listener went with its words: only the viewer's own asks the host now.
+    await android.sendEvent('App', 'backButton');
+    await android.waitForCalls('HostChannels', 'invoke', { method: 'finish' });
+    await android.settled();
+    expect(await android.calls('HostChannels', 'invoke', { method: 'finish' })).toHaveLength(1);
+  });
+
+  test('a bundle refused by the page’s policy is named in the console, and the screen says so', async ({
+    page,
+  }) => {
+    const android = await install(page);
+    // As a host that serves the module under another origin than the one its policy admits scripts from:
+    // only the boot script, by its hash, may run.
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const bootHash = /'sha256-[^']+'/.exec(/script-src[^;]*/.exec(html)![0])![0];
+    await page.route(/\/index\.html$/, (route) =>
+      route.fulfill({
+        body: html,
+        contentType: 'text/html',
+        headers: { 'Content-Security-Policy': `script-src ${bootHash}` },
+      }),
+    );
+    await page.goto(`${server.origin}/index.html${fragment(viewerRoute())}`);
+    await expect(page.getByRole('alert')).toHaveText(/查看器无法打开/);
+    const refusals = android.console.filter((line) =>
+      line.startsWith("Refused by the page's Content-Security-Policy (script-src"),
+    );
+    // The bundle's preload and its script, each refused and named.
+    expect(refusals.length).toBeGreaterThan(0);
+    for (const line of refusals) expect(line).toMatch(/\/assets\/index-[\w-]+\.js$/);
+  });
+
+  test('a host that never answers getInitialRoute is given up after its wait: the module opens, and a late answer is ignored', async ({
+    page,
+  }) => {
+    const android = await install(page);
+    await page.goto(`${server.origin}/index.html`);
+    const [asked] = await android.waitForCalls('HostChannels', 'getInitialRoute');
+    // The wait itself: some seconds.
+    await expect(page.locator('[data-screen="SettingsPage"]')).toBeVisible({ timeout: 15_000 });
+    expect(android.console).toContain(
+      'Error getting initial route: Error: HostChannels.getInitialRoute did not answer within 5000 ms',
+    );
+    await android.waitForCalls('App', 'addListener', { eventName: 'backButton' });
+    await android.reply(asked.callbackId, { data: { route: viewerRoute() } });
+    await expect
+      .poll(() => android.console)
+      .toContain('HostChannels.getInitialRoute answered after the module had opened without it: ignored');
+    await expect(page.locator('[data-screen="ShowImageActivity"]')).toHaveCount(0);
+    await expect(page.locator('.vs-boot')).toHaveCount(0);
+  });
+
+  test('a route pushed while the bundle loads is followed by the laid photo, never covered by the old one', async ({
+    page,
+  }) => {
+    await install(page);
+    const release = await hold(page, bundlePattern);
+    await page.goto(
+      `${server.origin}/index.html${fragment(launchRoute([{ path: second }, { path: photo }], 0))}`,
+    );
+    await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(second));
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      fragment(launchRoute([{ path: second }, { path: photo }], 1)),
+    );
+    await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(photo));
+    release();
+    await expect(page.locator('.vs-page:not([data-covered])').getByTestId('counter')).toHaveText('2/2');
+    await expect(page.locator('.vs-boot')).toHaveCount(0);
+    // Once the viewer has taken over, the boot lays nothing more: later routes are the navigator's alone.
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      fragment(launchRoute([{ path: second }, { path: photo }], 0)),
+    );
+    await expect(page.locator('.vs-page:not([data-covered])').getByTestId('counter')).toHaveText('1/2');
+    await expect(page.locator('.vs-page')).toHaveCount(2);
+    await expect(page.locator('.vs-boot')).toHaveCount(0);
+  });
+});
+
+test.describe('a lazy part of the module that fails to load', () => {
+  const facilities = /\/assets\/capacitor_facilities-[\w-]+\.js$/;
+
+  test('once is asked for again, and the tap that needed it is carried out', async ({ page }) => {
+    const android = await install(page, async (a) => {
+      await a.answer('Filesystem', 'stat', { data: { type: 'file' } });
+      await a.answer('Share', 'share', { data: {} });
+    });
+    let asked = 0;
+    await page.route(facilities, (route) => (asked++ === 0 ? route.abort() : route.continue()));
+    await page.goto(
+      `${server.origin}/index.html${fragment(launchRoute([{ path: photo }, { path: second }]))}`,
+    );
+    await expectViewer(page, '1/2', 'ready');
+    await page.getByRole('button', { name: '分享' }).click();
+    await android.waitForCalls('Share', 'share');
+    expect(asked).toBe(2);
+  });
+
+  test('for good answers the tap with its failure message, and the next tap asks again', async ({ page }) => {
+    const android = await install(page, async (a) => {
+      await a.answer('Filesystem', 'stat', { data: { type: 'file' } });
+      await a.answer('Share', 'share', { data: {} });
+    });
+    let failing = true;
+    await page.route(facilities, (route) => (failing ? route.abort() : route.continue()));
+    await page.goto(
+      `${server.origin}/index.html${fragment(launchRoute([{ path: photo }, { path: second }]))}`,
+    );
+    await expectViewer(page, '1/2', 'ready');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText(/^删除失败: /)).toBeVisible();
+    expect(await android.calls('Filesystem', 'stat')).toEqual([]);
+    failing = false;
+    await page.getByRole('button', { name: '分享' }).click();
+    await android.waitForCalls('Share', 'share');
+    expect(errors).toEqual([]);
+  });
 });

@@ -145,13 +145,13 @@ type Watched = Window & { __answer?: WeakRef<object> };
 test('the host’s answer is let go once the viewer has started on it', async ({ page }) => {
   // A long list's answer is megabytes of text: nothing the page keeps may hold it.
   await page.addInitScript(() => {
-    let handover: { initialRoute?: Promise<object> } | undefined;
+    let handover: { start?: Promise<object> } | undefined;
     Object.defineProperty(window, '__vistrelBoot', {
       configurable: true,
       get: () => handover,
       set(value: typeof handover) {
         handover = value;
-        void value?.initialRoute?.then((reply) => ((window as Watched).__answer = new WeakRef(reply)));
+        void value?.start?.then((start) => ((window as Watched).__answer = new WeakRef(start)));
       },
     });
   });
@@ -207,11 +207,12 @@ for (const handover of handovers) {
     expect(box.width).toBe(box.viewport);
     expect(await page.locator('#app').innerHTML()).toBe('');
     expect(requestsOf(photo)).toBe(1);
-    // The photo is the first thing the page asks for; the stylesheet and the bundle come after it.
-    await expect.poll(() => requested.filter((path) => path.includes('/assets/')).length).toBe(2);
+    // The photo is the first thing the page asks for; the bundle comes after it, and the styles stand in the
+    // page.
+    await expect.poll(() => requested.filter((path) => path.includes('/assets/')).length).toBe(1);
     expect(
       requested.slice(1).map((path) => (path.includes('/assets/') ? path.replace(/-.*\./, '.') : 'photo')),
-    ).toEqual(['photo', '/assets/index.js', '/assets/index.css']);
+    ).toEqual(['photo', '/assets/index.js']);
 
     release();
     await expect(page.locator('[data-current="true"] [data-testid="zoomable"]')).toHaveAttribute(

@@ -1,14 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { bootHandover } from '../../boot/handover';
 import type { Platform } from './platform';
 import { hostChannelsMessenger } from './capacitor_host';
 import { fileUri } from './file_uri';
+import { takeStart } from './start_route';
+import { lazily } from '../../toolkit/lazy';
 
 // Only the back button, the host channels and the image URLs are needed to open a screen; the facilities
 // behind the file actions and the settings rows load when first used, so a cold start does not parse them.
 // (A plugin proxy answers every property, `then` included, so it must never be what a promise resolves to.)
-const facilities = () => import('./capacitor_facilities');
+const facilities = lazily(() => import('./capacitor_facilities'));
 
 /** The production platform, over Capacitor's official plugins and the host's HostChannels plugin. */
 export function capacitorPlatform(): Platform {
@@ -16,13 +17,8 @@ export function capacitorPlatform(): Platform {
     host: hostChannelsMessenger,
 
     // The boot script, which starts the bundle, has asked already when the host has the method: the host
-    // hears the question once. Where it did not ask, there is no route to hand over. Taken off `window`,
-    // which would keep a long route alive for as long as the page lives.
-    initialRoute() {
-      const answer = bootHandover().initialRoute ?? Promise.resolve();
-      window.__vistrelBoot = undefined;
-      return answer;
-    },
+    // hears the question once.
+    initialRoute: takeStart,
 
     fileExists: async (path) => (await facilities()).fileExists(path),
     deleteFile: async (path) => (await facilities()).deleteFile(path),

@@ -7,15 +7,24 @@ import type { HostMessenger } from '../../toolkit/method_channel';
 
 export type { HostErrorReply, HostMessenger } from '../../toolkit/method_channel';
 
+/**
+ * The route the module starts on, with the URL fragment as it stood when the route was read: a fragment
+ * that differs from it later is a route pushed on top.
+ */
+export interface StartRoute {
+  readonly name: string;
+  readonly fragment: string;
+}
+
 export interface Platform {
   readonly host: HostMessenger;
 
   /**
-   * Asks the host once, at start and only when the URL has no fragment, for the route to start on: the
-   * host's answer as it came (`{ route?: string }` from a well-behaved host), or a rejection. A platform
-   * without it starts on the home route.
+   * The start route, when the platform asked the host for it (once, at start, and only when the URL had no
+   * fragment): the route with the fragment it was read with. Undefined, or no such method, where it did
+   * not ask: the URL's fragment is the start.
    */
-  initialRoute?(): Promise<unknown>;
+  initialRoute?(): Promise<StartRoute> | undefined;
 
   /** Whether a file exists at the absolute path; rejects when the check itself fails. */
   fileExists(path: string): Promise<boolean>;

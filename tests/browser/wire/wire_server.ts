@@ -45,6 +45,10 @@ export interface WireServer {
   reportPolicy: boolean;
   /** When set, the next request whose path matches fails as a dropped connection does, and this is cleared. */
   failOnce?: RegExp;
+  /** When set, every request whose path matches fails as a dropped connection does. */
+  fail?: RegExp;
+  /** Response headers of index.html besides its type, such as a policy of the server's own. */
+  pageHeaders?: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -83,7 +87,7 @@ export async function startWireServer(distDir: string, phoneRoot: string): Promi
         return;
       }
       requests.push(rawPath);
-      if (wire.failOnce?.test(rawPath)) {
+      if (wire.fail?.test(rawPath) || wire.failOnce?.test(rawPath)) {
         wire.failOnce = undefined;
         request.socket.destroy();
         return;
@@ -100,7 +104,8 @@ export async function startWireServer(distDir: string, phoneRoot: string): Promi
         return;
       }
       const path = decodeURIComponent(rawPath === '/' ? '/index.html' : rawPath);
-      if (path === '/index.html' && (wire.native || wire.reportPolicy)) return await page(distDir);
+      if (path === '/index.html' && (wire.native || wire.reportPolicy || wire.pageHeaders))
+        return await page(distDir);
       await send(join(distDir, path), resolve(distDir));
     } catch {
       response.writeHead(404);
@@ -109,7 +114,10 @@ export async function startWireServer(distDir: string, phoneRoot: string): Promi
 
     async function page(dir: string) {
       let html = await readFile(join(dir, 'index.html'), 'utf8');
-      const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+      const headers: Record<string, string> = {
+        'content-type': 'text/html; charset=utf-8',
+        ...wire.pageHeaders,
+      };
       if (wire.reportPolicy) {
         const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
         if (!policy) throw new Error('index.html has no Content-Security-Policy');
