@@ -3,17 +3,17 @@
 // in the same slowed-down phone page. A frame counter in the page (requestAnimationFrame) tells the frames
 // drawn and dropped from the first touch until the motion has had time to end; the probe's long-task
 // observer tells the long tasks in that window.
-import { cpuSlowdown, flickLeft, openCold, sleep } from './lib/browser.mjs';
+import { cpuSlowdown, flickLeft, openCold, phone, sleep } from './lib/browser.mjs';
 import { opening, target } from './lib/opening.mjs';
 import { fmt, median, table } from './lib/stats.mjs';
 
 const pages = [
   { key: 'viewer', label: 'Vistrel', path: '/dist/index.html', handover: 'host' },
-  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'array' },
-  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
+  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'list' },
+  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'list' },
 ];
 const listLength = 10;
-const centre = { x: 206, y: 420 };
+const centre = { x: phone.viewport.width / 2, y: phone.viewport.height / 2 };
 
 /**
  * Sends touch events as a touchscreen does: on the finger's own cadence, each stamped with the time it

@@ -1,11 +1,12 @@
 // `npm run bench`: builds the module and the bench pages, then measures the module's viewer (dist/ as it
-// ships, inside a fake Capacitor WebView) beside the floor (a bare page showing only the photo, no route in
-// its URL) and its peers (PhotoSwipe 5, Swiper 14, given the list as a JS array), all in Chromium on a
-// phone-sized, touch, four-times-slowed-down page. Prints Markdown tables of medians and ratios and writes
-// them to bench/.out/results.md.
+// ships, inside a fake Capacitor WebView) beside a bare page (the floor: only the photo, no script) and its
+// peers (PhotoSwipe 5, Swiper 14), all in Chromium on a phone-sized, touch, four-times-slowed-down page.
+// Every page that gets a list gets it as a host hands it: one plugin answer through Capacitor's bridge, the
+// module its launch route (in each key spelling of bench/lib/launch_route.mjs), a peer's page the list as
+// JSON. Prints Markdown tables of medians and ratios and writes them to bench/.out/results.md.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -13,7 +14,7 @@ import { serve } from './lib/server.mjs';
 import { writeJpeg } from '../scripts/images.mjs';
 import { budgetBytes, inlineScripts, measure, startupAssets } from '../scripts/size.mjs';
 import { cpuSlowdown, flickLeft, launch, memory, openCold, phone, poll, sleep } from './lib/browser.mjs';
-import { initialIndex, launchRoute } from './lib/launch_route.mjs';
+import { initialIndex, launchRoute, spellings as allSpellings } from './lib/launch_route.mjs';
 import { opening, routeOf, target } from './lib/opening.mjs';
 import { watchSettle } from './lib/probe.mjs';
 import { gestureCases, gestureReport } from './gestures.mjs';
@@ -23,11 +24,19 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', '.out');
 const site = join(out, 'site');
 const photo = join(out, 'photo.jpg');
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-// BENCH_CASES runs some of the cases (cold, turns, parse, size, gestures; all by default), BENCH_SIZES the
-// cold opens at some of the lengths, e.g. BENCH_CASES=cold BENCH_SIZES=10,1000.
+// BENCH_RUNS: runs per case (7); BENCH_LONG_RUNS: runs of the cold open at 100,000 files (3), each some
+// seconds per page. BENCH_CASES runs some of the cases (cold, turns, parse, size, gestures; all by
+// default), BENCH_SIZES the cold opens at some of the lengths, BENCH_SPELLINGS the module's key spellings
+// (guide, raw), e.g. BENCH_CASES=cold BENCH_SIZES=10,1000 BENCH_RUNS=3 BENCH_SPELLINGS=raw.
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const longRuns = Number(process.env.BENCH_LONG_RUNS ?? 3);
+const runsAt = (n) => (n >= 100_000 ? Math.min(runs, longRuns) : runs);
 const cases = new Set((process.env.BENCH_CASES ?? 'cold,turns,parse,size,gestures').split(','));
 const sizes = process.env.BENCH_SIZES?.split(',').map(Number) ?? [10, 1_000, 10_000, 100_000];
+const spellings = process.env.BENCH_SPELLINGS?.split(',') ?? allSpellings;
+for (const spelling of spellings)
+  if (!allSpellings.includes(spelling)) throw new Error(`BENCH_SPELLINGS: no spelling called ${spelling}`);
+const keysLabel = { guide: 'encoded', raw: 'raw brackets' };
 const builds = (process.env.BENCH_BUILDS?.split(',') ?? []).map((entry) => {
   const [label, folder] = entry.split('=');
   return { label, folder };
@@ -35,30 +44,50 @@ const builds = (process.env.BENCH_BUILDS?.split(',') ?? []).map((entry) => {
 const turns = 20;
 const turnList = 10_000;
 
-// How each page gets its list: the module from getInitialRoute (or, to show what the URL costs, the
-// fragment, which fails past 2 MiB), the peers as a JS array, the floor not at all.
+// The module as it ships, and (BENCH_BUILDS=label=folder,…) other builds of it (another revision's dist/,
+// say), measured beside it in the same run, each in every key spelling, from getInitialRoute.
+const moduleBuilds = [
+  { key: 'viewer', label: 'Vistrel', path: '/dist/index.html' },
+  ...builds.map(({ label }) => ({
+    key: `build-${label}`,
+    label: `Vistrel ${label}`,
+    path: `/builds/${label}/index.html`,
+  })),
+];
+const modulePages = moduleBuilds.flatMap((b) =>
+  spellings.map((spelling) => ({ ...b, key: `${b.key}:${spelling}`, handover: 'host', spelling })),
+);
+/** The module as it ships, in the first spelling: the page of the tables that show one. */
+const shipped = modulePages[0];
+const floorPage = {
+  key: 'floor',
+  label: 'floor',
+  path: '/peers/floor.html',
+  fixedPhoto: '/photos/photo.jpg?p=floor',
+};
+const peerPages = [
+  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'list' },
+  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'list' },
+];
 const pages = [
-  { key: 'viewer', label: 'Vistrel', path: '/dist/index.html', handover: 'host' },
+  ...modulePages,
+  // What the URL costs: the route in the fragment, which fails past Chromium's 2 MiB.
   {
     key: 'fragment',
     label: 'Vistrel, fragment',
     path: '/dist/index.html',
     handover: 'fragment',
+    spelling: spellings[0],
     maxFiles: 10_000,
   },
-  // BENCH_BUILDS=label=folder,…: other builds of the module (another revision's dist/, say), measured
-  // beside this one in the same run, each as Vistrel is.
-  ...builds.map(({ label }) => ({
-    key: `build-${label}`,
-    label: `Vistrel ${label}`,
-    path: `/builds/${label}/index.html`,
-    handover: 'host',
-  })),
-  { key: 'floor', label: 'floor', path: '/peers/floor.html', fixedPhoto: '/photos/photo.jpg?p=floor' },
-  { key: 'photoswipe', label: 'PhotoSwipe 5', path: '/peers/photoswipe.html', handover: 'array' },
-  { key: 'swiper', label: 'Swiper 14', path: '/peers/swiper.html', handover: 'array' },
+  floorPage,
+  ...peerPages,
 ];
-const peers = pages.filter((page) => !page.path.startsWith('/dist/') && !page.path.startsWith('/builds/'));
+const peers = [floorPage, ...peerPages];
+const labelOf = (page) =>
+  page.spelling === undefined || page.handover === 'fragment'
+    ? page.label
+    : `${page.label}, ${keysLabel[page.spelling]}`;
 
 const log = (line) => process.stderr.write(`${line}\n`);
 
@@ -81,6 +110,10 @@ async function prepare() {
   }
 }
 
+/** The one-minute load average, sampled through the run: how busy the shared machine was. */
+const loads = [];
+const sampleLoad = () => loads.push(loadavg()[0]);
+
 /** Case 1 and 2: cold opens, interleaved page by page so that drifts of the machine hit all alike. */
 async function coldOpens(browser, origin) {
   const results = {};
@@ -88,21 +121,21 @@ async function coldOpens(browser, origin) {
     const dead = new Set();
     // With a long list, what the fake WebView's own copy of the route costs (bench/lib/opening.mjs): a
     // 10-file open beside one whose fake native also holds this list's route.
+    const probe = {
+      path: shipped.path,
+      handover: 'host',
+      spelling: shipped.spelling,
+      probe: true,
+      files: 10,
+    };
     const probes =
       n >= 10_000
         ? [
-            { key: 'plain10', path: '/dist/index.html', handover: 'host', probe: true, files: 10 },
-            {
-              key: 'carried',
-              path: '/dist/index.html',
-              handover: 'host',
-              probe: true,
-              files: 10,
-              carries: n,
-            },
+            { ...probe, key: 'plain10' },
+            { ...probe, key: 'carried', carries: n },
           ]
         : [];
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < runsAt(n); run++) {
       for (const page of [...pages, ...probes]) {
         if (dead.has(page.key) || n > (page.maxFiles ?? Infinity)) continue;
         const cell = (results[`${page.key}:${n}`] ??= {
@@ -111,6 +144,7 @@ async function coldOpens(browser, origin) {
           requested: [],
           takeover: [],
           ready: [],
+          usable: [],
           nodes: [],
           heap: [],
           elements: [],
@@ -121,7 +155,7 @@ async function coldOpens(browser, origin) {
           timeout: n >= 100_000 ? 60_000 : 20_000,
         });
         if (opened.painted === undefined) {
-          log(`  ${page.label}, ${n} files: the initial photo was never painted; skipping its other runs`);
+          log(`  ${labelOf(page)}, ${n} files: the initial photo was never painted; skipping its other runs`);
           dead.add(page.key);
         }
         cell.painted.push(opened.painted);
@@ -131,10 +165,23 @@ async function coldOpens(browser, origin) {
           await opened.context.close();
           continue;
         }
-        if (!page.fixedPhoto) cell.ready.push(await poll(opened.cdp, 'window.__bench.ready', 60_000));
-        if (page.path.startsWith('/dist/')) {
-          // The viewer under the photo: wait for it to take over, however long its list takes.
-          cell.takeover.push(await poll(opened.cdp, 'window.__bench.takeover', 60_000));
+        if (!page.fixedPhoto) {
+          const ready = await poll(opened.cdp, 'window.__bench.ready', 60_000);
+          cell.ready.push(ready);
+          // Usable: the photo is on screen and the viewer answers a touch, whichever comes later.
+          cell.usable.push(
+            opened.painted === undefined || ready === undefined ? undefined : Math.max(opened.painted, ready),
+          );
+        }
+        if (page.handover === 'host' || page.handover === 'fragment') {
+          // The viewer under the boot photo: wait for it to take over, however long its list takes. Once
+          // the counter is drawn, the bundle runs, and a boot photo not laid by then never will be: null.
+          const takeover = await poll(
+            opened.cdp,
+            "window.__bench.takeover ?? (document.querySelector('.vs-boot') === null ? null : undefined)",
+            60_000,
+          );
+          cell.takeover.push(takeover ?? undefined);
         }
         if (n === 10 || n === 10_000) {
           await sleep(1000); // let preloads and idle work finish: memory is that of a viewer at rest
@@ -145,16 +192,20 @@ async function coldOpens(browser, origin) {
         }
         await opened.context.close();
       }
-      log(`  cold open, ${n} files: run ${run + 1}/${runs}`);
+      sampleLoad();
+      log(`  cold open, ${n} files: run ${run + 1}/${runsAt(n)}`);
     }
   }
   return results;
 }
 
+// Page turns and gestures do not depend on how the route was spelt: the module in its first spelling.
+const turnPages = [...modulePages.filter((p) => p.spelling === spellings[0]), ...peerPages];
+
 /** Case 3: twenty flicks to the next photo, each timed from its touchend. */
 async function pageTurns(browser, origin) {
   const results = {};
-  for (const page of pages.filter((p) => !p.fixedPhoto && p.handover !== 'fragment')) {
+  for (const page of turnPages) {
     const { url, initScript } = opening(origin, page, turnList);
     const k = initialIndex(turnList);
     const opened = await openCold(browser, url, target(origin, page, turnList), { initScript });
@@ -230,7 +281,7 @@ async function transfers(browser, origin) {
     const prefix = Object.keys(folders).find((p) => pathname.startsWith(p));
     return join(folders[prefix], pathname.slice(prefix.length));
   };
-  const entries = [{ ...pages[0], label: 'Vistrel (dist/index.html)' }, ...peers];
+  const entries = [{ ...shipped, label: 'Vistrel (dist/index.html)' }, ...peers];
   for (const page of entries) {
     const files = new Set();
     const onResponse = (response) => {
@@ -255,103 +306,107 @@ async function transfers(browser, origin) {
   return results;
 }
 
+// The goals the module is held to, side by side in one run: usable ÷ the faster peer's, and painted ÷ the
+// bare page's, by list length (none where there is no goal).
+const usableGoal = (n) => (n >= 100_000 ? 1.25 : 0.9);
+const paintedGoal = (n) => (n <= 1_000 ? 1.2 : n <= 10_000 ? 1.5 : undefined);
+const against = (value, reference, goal) => {
+  const text = ratio(value, reference);
+  if (text === 'n/a' || goal === undefined) return text;
+  return `${text} ${value / reference <= goal ? '✓' : '✗'}`;
+};
+
 function report({ cold, turned, parsed, moved, machine }) {
   const parts = [];
+  const load = loads.length
+    ? ` Load average (1 min) over the cold opens: ${fmt(Math.min(...loads), 1)}–${fmt(Math.max(...loads), 1)}.`
+    : '';
   parts.push(
     `Run of ${machine.date}, module at ${machine.module}: ${machine.cpus} CPUs (nproc), ${machine.cpu}, ${machine.chromium}, Node ${process.version}. ` +
       `Page ${phone.viewport.width}×${phone.viewport.height} at DPR ${phone.deviceScaleFactor}, touch, CPU slowed ${cpuSlowdown}×; ` +
-      `medians of ${runs} runs; photo 4000×3000 JPEG (${kB(machine.photoBytes)}).`,
+      `medians of ${runs} runs (${runsAt(100_000)} at 100,000 files); photo 4000×3000 JPEG (${kB(machine.photoBytes)}).${load}`,
   );
   if (cold) {
     const at = (key, n, field) => median(cold[`${key}:${n}`]?.[field] ?? []);
+    const shown = (page, n) => n <= (page.maxFiles ?? Infinity);
 
-    parts.push('### Cold open to the initial photo painted (ms after navigation start)');
-    parts.push(
-      table(
-        [
-          'files',
-          ...pages.map((p) => p.label),
-          'Vistrel / floor',
-          'Vistrel / PhotoSwipe',
-          'Vistrel / Swiper',
-          'fragment / floor',
-          'opens that never painted',
-        ],
-        sizes.map((n) => [
+    parts.push('### Cold open: painted, ready, usable (ms after navigation start)');
+    const triple = (key, n) =>
+      `${fmt(at(key, n, 'painted'))} / ${fmt(at(key, n, 'ready'))} / ${fmt(at(key, n, 'usable'))}`;
+    const rows = [];
+    for (const n of sizes) {
+      const peerUsable = peerPages.map((p) => at(p.key, n, 'usable')).filter((t) => t !== undefined);
+      const fasterPeer = peerUsable.length ? Math.min(...peerUsable) : undefined;
+      for (const page of pages.filter((p) => p.handover === 'host' || p.handover === 'fragment')) {
+        if (!shown(page, n)) continue;
+        rows.push([
           n.toLocaleString('en-US'),
-          ...pages.map((p) => (n > (p.maxFiles ?? Infinity) ? 'fails' : fmt(at(p.key, n, 'painted')))),
-          ...['floor', 'photoswipe', 'swiper'].map((key) =>
-            ratio(at('viewer', n, 'painted'), at(key, n, 'painted')),
+          page.label,
+          page.handover === 'fragment' ? `${keysLabel[page.spelling]}, in the URL` : keysLabel[page.spelling],
+          triple(page.key, n),
+          ...peerPages.map((p) => triple(p.key, n)),
+          fmt(at('floor', n, 'painted')),
+          against(
+            at(page.key, n, 'usable'),
+            fasterPeer,
+            page.handover === 'host' ? usableGoal(n) : undefined,
           ),
-          ratio(at('fragment', n, 'painted'), at('floor', n, 'painted')),
-          pages
-            .map((p) => [
-              p.label,
-              (cold[`${p.key}:${n}`]?.painted ?? []).filter((t) => t === undefined).length,
-            ])
-            .filter(([, missed]) => missed > 0)
-            .map(([label, missed]) => `${label}: ${missed}`)
-            .join(', ') || 'none',
-        ]),
-      ),
-    );
-    parts.push(
-      "A 100,000-file route in the fragment would make a URL of about 20 MB, ten times past Chromium's 2 MiB limit: that navigation fails, so it is not run.",
-    );
-
-    parts.push("### Ready: the viewer's own counter first drawn (ms after navigation start)");
-    const viewers = pages.filter((p) => !p.fixedPhoto);
+          against(
+            at(page.key, n, 'painted'),
+            at('floor', n, 'painted'),
+            page.handover === 'host' ? paintedGoal(n) : undefined,
+          ),
+        ]);
+      }
+    }
     parts.push(
       table(
         [
           'files',
-          ...viewers.map((p) => `${p.label}: painted / ready`),
-          'Vistrel ready / faster peer',
-          'Vistrel ready / slower peer',
-          'Vistrel painted / floor',
+          'page',
+          'list keys',
+          'painted / ready / usable',
+          ...peerPages.map((p) => `${p.label}: painted / ready / usable`),
+          'floor: painted',
+          'usable ÷ faster peer',
+          'painted ÷ floor',
         ],
-        sizes.map((n) => {
-          const peerReady = ['photoswipe', 'swiper'].map((key) => at(key, n, 'ready'));
-          const known = peerReady.filter((t) => t !== undefined);
-          return [
-            n.toLocaleString('en-US'),
-            ...viewers.map((p) =>
-              n > (p.maxFiles ?? Infinity)
-                ? 'fails'
-                : `${fmt(at(p.key, n, 'painted'))} / ${fmt(at(p.key, n, 'ready'))}`,
-            ),
-            ratio(at('viewer', n, 'ready'), known.length ? Math.min(...known) : undefined),
-            ratio(at('viewer', n, 'ready'), known.length ? Math.max(...known) : undefined),
-            ratio(at('viewer', n, 'painted'), at('floor', n, 'painted')),
-          ];
-        }),
+        rows,
       ),
     );
+    const missed = [];
+    for (const n of sizes)
+      for (const p of pages) {
+        const never = (cold[`${p.key}:${n}`]?.painted ?? []).filter((t) => t === undefined).length;
+        if (never > 0) missed.push(`${labelOf(p)} at ${n.toLocaleString('en-US')}: ${never}`);
+      }
     parts.push(
-      "\"Ready\" is the Element Timing render time of the viewer's position counter (Vistrel's, PhotoSwipe's, Swiper's fraction pagination): each of them draws it in the task that attaches its gestures, so a swipe begun from that frame on pages. Vistrel's is drawn under the boot photo, which lets touches through.",
+      '"Painted" is the Element Timing render time of the initial photo\'s `<img>`; "ready" that of the viewer\'s own position counter (Vistrel\'s, PhotoSwipe\'s, Swiper\'s fraction pagination), which each draws in the task that attaches its gestures; "usable", per run, the later of the two. Each figure is the median over the runs; usable is not the later of the medians. ' +
+        `✓ and ✗: within the goal or not (usable ≤ 0.9 × the faster peer's at up to 10,000 files, ≤ 1.25 × at 100,000; painted ≤ 1.2 × the floor's at 10 and 1,000, ≤ 1.5 × at 10,000). ` +
+        `The fragment (not run past 10,000 files: a 100,000-file URL is ten times Chromium's 2 MiB limit) shows what the URL costs. Opens that never painted: ${missed.join(', ') || 'none'}.`,
     );
 
     parts.push(
       "### When the photo is requested, and when the module's viewer is complete (ms after navigation start)",
     );
+    const requestPages = pages.filter((p) => !p.probe);
+    const completePages = pages.filter((p) => p.handover === 'host' || p.handover === 'fragment');
     parts.push(
       table(
         [
           'files',
-          ...pages.map((p) => `${p.label}: request`),
-          'Vistrel: viewer complete',
-          'Vistrel, fragment: viewer complete',
+          ...requestPages.map((p) => `${labelOf(p)}: request`),
+          ...completePages.map((p) => `${labelOf(p)}: complete`),
         ],
         sizes.map((n) => [
           n.toLocaleString('en-US'),
-          ...pages.map((p) => fmt(at(p.key, n, 'requested'))),
-          fmt(at('viewer', n, 'takeover')),
-          fmt(at('fragment', n, 'takeover')),
+          ...requestPages.map((p) => (shown(p, n) ? fmt(at(p.key, n, 'requested')) : 'fails')),
+          ...completePages.map((p) => (shown(p, n) ? fmt(at(p.key, n, 'takeover')) : 'fails')),
         ]),
       ),
     );
     parts.push(
-      '"Request" is the photo\'s resource-timing start. "Viewer complete" is when the boot script\'s photo gives way to the viewer drawn under it, with its bars, counter and pager: the list has been parsed and the viewer\'s own `<img>` shows the photo.',
+      '"Request" is the photo\'s resource-timing start. "Complete" is when the boot script\'s photo gives way to the viewer drawn under it, with its bars, counter and pager: the list has been read and the viewer\'s own `<img>` shows the photo; n/a where the boot script laid no photo of its own.',
     );
 
     const long = sizes.filter((n) => cold[`carried:${n}`] !== undefined);
@@ -365,7 +420,7 @@ function report({ cold, turned, parsed, moved, machine }) {
             'the same, its fake native holding this route too',
             "the fake's cost",
             'Vistrel: painted',
-            'Vistrel less that cost / floor',
+            'Vistrel less that cost ÷ floor',
           ],
           long.map((n) => {
             const cost = at('carried', n, 'painted') - at('plain10', n, 'painted');
@@ -374,40 +429,39 @@ function report({ cold, turned, parsed, moved, machine }) {
               fmt(at('plain10', n, 'painted')),
               fmt(at('carried', n, 'painted')),
               fmt(cost),
-              fmt(at('viewer', n, 'painted')),
-              ratio(at('viewer', n, 'painted') - cost, at('floor', n, 'painted')),
+              fmt(at(shipped.key, n, 'painted')),
+              ratio(at(shipped.key, n, 'painted') - cost, at('floor', n, 'painted')),
             ];
           }),
         ),
       );
       parts.push(
-        "The fake native holds getInitialRoute's answer in the WebView's init script, which the page compiles before any of its own scripts run; a host app's native side holds it outside the page and sends it as one message. The difference between the two 10-file opens is what holding this route costs the fake alone, and the last column takes it off the module's figure. The peers' list is a JS array that the host puts in the page before its scripts run, as an app built on them would get it, so their figures keep its compiling.",
+        "The fake native holds each answer's JSON text in the WebView's init script, which the page compiles before any of its own scripts run; a host app's native side holds it outside the page and sends it as one message. The difference between the two 10-file opens is what holding this route costs the fake alone. The peers' list is held the same way (its JSON is about 2.5 times shorter than the route), so their figures keep that cost too.",
       );
     }
 
     parts.push('### DOM and JS heap at rest after the cold open, after a full GC');
     const memoryRows = [];
-    for (const n of [10, 10_000]) {
-      for (const p of pages) {
+    for (const n of [10, 10_000].filter((m) => sizes.includes(m))) {
+      for (const p of pages.filter((page) => shown(page, n))) {
         memoryRows.push([
           n.toLocaleString('en-US'),
-          p.label,
+          labelOf(p),
           fmt(at(p.key, n, 'elements')),
           fmt(at(p.key, n, 'nodes')),
           fmt(at(p.key, n, 'heap') === undefined ? undefined : at(p.key, n, 'heap') / 1e6, 2),
-          ratio(at('viewer', n, 'heap'), at(p.key, n, 'heap')),
+          ratio(at(shipped.key, n, 'heap'), at(p.key, n, 'heap')),
         ]);
       }
     }
     parts.push(
-      table(['files', 'page', 'elements', 'DOM nodes', 'JS heap (MB)', 'Vistrel heap / this'], memoryRows),
+      table(['files', 'page', 'elements', 'DOM nodes', 'JS heap (MB)', 'Vistrel heap ÷ this'], memoryRows),
     );
   }
   if (turned) {
     parts.push(
       `### ${turns} page turns in a list of ${turnList.toLocaleString('en-US')} (ms after the touchend)`,
     );
-    const turnPages = pages.filter((p) => !p.fixedPhoto && p.handover !== 'fragment');
     const settle = (key) => median(turned[key]?.settle ?? []);
     parts.push(
       table(
@@ -430,7 +484,7 @@ function report({ cold, turned, parsed, moved, machine }) {
             cell?.settle.length ? `${cell.paintedEarly}/${cell.settle.length}` : 'n/a',
             fmt(settle(p.key)),
             fmt(worst),
-            ratio(settle('viewer'), settle(p.key)),
+            ratio(settle(shipped.key), settle(p.key)),
             cell?.longtasks === undefined
               ? 'n/a'
               : `${cell.longtasks}, ${fmt(cell.longtaskTotal)}, ${fmt(cell.longtaskMax)}`,
@@ -478,7 +532,7 @@ function report({ cold, turned, parsed, moved, machine }) {
     parts.push(
       table(
         ['page', 'files', 'raw', 'gzipped', 'this / lightest peer'],
-        [moved.viewer, ...peers.map((p) => moved[p.key])].map((m) => [
+        [moved[shipped.key], ...peers.map((p) => moved[p.key])].map((m) => [
           m.label,
           String(m.files),
           kB(m.rows.reduce((sum, row) => sum + row.raw, 0)),

@@ -4,11 +4,11 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { probe } from './probe.mjs';
 
 const { defaultBrowserType: _unused, ...pixel } = devices['Pixel 7'];
-/** 412 × 839 CSS pixels at a device pixel ratio of 2.625, touch, a mobile user agent. */
+/** 360 × 800 CSS pixels at a device pixel ratio of 2, touch, a mobile user agent. */
 export const phone = {
   ...pixel,
-  viewport: { width: 412, height: 839 },
-  deviceScaleFactor: 2.625,
+  viewport: { width: 360, height: 800 },
+  deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
 };
@@ -96,7 +96,7 @@ export async function memory(page, cdp) {
 
 /** A flick from right to left across the middle of the screen, as a finger makes it: 240 px in about 130 ms. */
 export async function flickLeft(cdp) {
-  const y = 420;
+  const y = phone.viewport.height / 2;
   let x = 330;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 0; i < 8; i++) {

@@ -1,7 +1,8 @@
 // What a page inside a host app's Capacitor WebView finds before its own scripts run: Capacitor's Android
 // bridge (its own native-bridge.js from @capacitor/android, over a fake `androidBridge`) and a native side
-// that answers at once. The module gets its launch route from HostChannels.getInitialRoute, as a host with
-// long lists hands it over; a peer gets the host's list as a JS array, as an app built on it would.
+// that answers at once. Every page that gets a list gets it as one plugin answer through that bridge: the
+// module asks HostChannels.getInitialRoute for its launch route, a page built on a peer asks
+// LaunchList.getList for `{ files: [{ path, name, type }], index }`, as a host would hand either its list.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -14,6 +15,8 @@ const promise = (...names) => names.map((name) => ({ name, rtype: 'promise' }));
 const events = [{ name: 'addListener' }, { name: 'removeListener' }, ...promise('removeAllListeners')];
 const plugins = [
   { name: 'HostChannels', methods: promise('invoke', 'getInitialRoute') },
+  // The plugin a host registers for a page built on a peer, to hand it the list.
+  { name: 'LaunchList', methods: promise('getList') },
   { name: 'App', methods: [...promise('getInfo', 'exitApp', 'minimizeApp'), ...events] },
   { name: 'Filesystem', methods: [...promise('stat', 'deleteFile', 'requestPermissions'), ...events] },
   { name: 'Preferences', methods: promise('get') },
@@ -21,19 +24,24 @@ const plugins = [
   { name: 'Media', methods: promise('savePhoto', 'saveVideo', 'getAlbums', 'createAlbum', 'getAlbumsPath') },
 ];
 
-/** Runs in the page: native's side of the bridge, with getInitialRoute's data as JSON text from the data script. */
+/**
+ * Runs in the page: native's side of the bridge. The answers' data come from the data script as JSON text
+ * made before the page opened, keyed by "Plugin.method", and are spliced into the reply as they are, so
+ * that no page pays for the fake's own encoding.
+ */
 function fakeNative() {
-  let routeData = window.__benchRoute ?? '{}';
-  delete window.__benchRoute;
+  const answers = window.__benchAnswers ?? {};
+  delete window.__benchAnswers;
   window.__benchNative = (json) => {
     const call = JSON.parse(json);
     // Listeners are answered by events only, and none come here.
     if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
+    const method = `${call.pluginId}.${call.methodName}`;
     let data = call.methodName === 'getInfo' ? '{"version":"1.0.0"}' : '{}';
-    if (call.pluginId === 'HostChannels' && call.methodName === 'getInitialRoute') {
-      data = routeData;
-      // Native hands its route over and forgets it, so that the page's heap holds only what the page keeps.
-      routeData = '{}';
+    if (answers[method] !== undefined) {
+      data = answers[method];
+      // Native hands its list over and forgets it, so that the page's heap holds only what the page keeps.
+      answers[method] = '{}';
     }
     // Native answers on another thread, never within the call; its JSON text arrives whole, as
     // Capacitor's WebMessage channel delivers it, and the bridge parses it.
@@ -43,24 +51,23 @@ function fakeNative() {
 }
 
 /** getInitialRoute's answer data for `route` (none: no route), as JSON text. */
-const answerData = (route) => JSON.stringify(route === undefined ? {} : { route });
+export const routeAnswer = (route) => JSON.stringify(route === undefined ? {} : { route });
 
 /**
- * The init scripts of a page in the WebView at `serverUrl`: the host's data, then the runtime. With
- * `initialRoute`, getInitialRoute answers it (`carried`: a route held the same way and never read); with
- * `hostFiles`, the page finds the list as `window.hostFiles` (an array of { path, name, type }) and the
- * initial file's position as `window.hostInitial`. The data comes in a script of its own, whose source
- * the page drops once it has run: in the runtime's, whose functions live as long as the page, a long
- * list's text would stay in the page's heap as the script's source, which no host's page keeps.
+ * The init scripts of a page in the WebView at `serverUrl`: the host's data, then the runtime.
+ * `answers` maps "Plugin.method" to the JSON text of that method's answer data (routeAnswer, or a peer's
+ * list); `carried` is JSON text held the same way and never read. The data comes in a script of its own,
+ * whose source the page drops once it has run: in the runtime's, whose functions live as long as the page,
+ * a long list's text would stay in the page's heap as the script's source, which no host's page keeps.
  */
-export function capacitorRuntime({ serverUrl, initialRoute, hostFiles, hostInitial, carried }) {
+export function capacitorRuntime({ serverUrl, answers = {}, carried }) {
   const data = [
-    // Only to measure what holding a route costs this fake (see bench/lib/opening.mjs): held as the
-    // route is, and never read.
-    carried === undefined ? '' : `window.__benchCarried = ${JSON.stringify(answerData(carried))};`,
-    `window.__benchRoute = ${JSON.stringify(answerData(initialRoute))};`,
-    hostFiles === undefined ? '' : `window.hostFiles = ${JSON.stringify(hostFiles)};`,
-    hostInitial === undefined ? '' : `window.hostInitial = ${hostInitial};`,
+    // Only to measure what holding a list costs this fake (see bench/lib/opening.mjs): held as the
+    // answers are, and never read.
+    carried === undefined ? '' : `window.__benchCarried = ${JSON.stringify(carried)};`,
+    `window.__benchAnswers = {${Object.entries(answers)
+      .map(([method, text]) => `${JSON.stringify(method)}: ${JSON.stringify(text)}`)
+      .join(', ')}};`,
   ];
   const runtime = [
     `window.androidBridge = { postMessage(json) { window.__benchNative(json); } };`,

@@ -1,6 +1,6 @@
-// The launch routes the benchmark opens: n photos, the initial one in the middle of the list, written by
-// the module's own builder (each key and value percent-encoded, as a host writes them), and the same list
-// as the JS array that a peer gets.
+// The launch routes the benchmark opens: n photos, the initial one in the middle of the list, in the key
+// spellings hosts write (the guide's, by the module's own builder, and raw brackets), and the same list
+// as the JSON that a peer's page gets from its host.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -28,13 +28,31 @@ export const capacitorFileUrl = (origin, path) =>
 
 export const initialIndex = (n) => Math.floor(n / 2);
 
-/** The list as a host hands it to a peer: an array of { path, name, type }. */
+/** The list's records: n photos of { path, name, type }. */
 export const hostFiles = (n) =>
   Array.from({ length: n }, (_, i) => ({ path: photoPath(i), name: photoName(i), type: 1 }));
 
-export function launchRoute(n) {
+/** The list as a host hands it to a page built on a peer: the JSON text of `{ files, index }`. */
+export const launchListJson = (n) => JSON.stringify({ files: hostFiles(n), index: initialIndex(n) });
+
+/**
+ * How hosts spell a route's keys: `guide`, every key as encodeURIComponent writes it
+ * (`mediaFiles%5B0%5D%5Bpath%5D`), as the module's builder does; `raw`, the brackets left as they are
+ * (`mediaFiles[0][path]`, as a Kotlin or Swift string template writes it). Values are encoded in both.
+ */
+export const spellings = ['guide', 'raw'];
+
+export function launchRoute(n, spelling = 'guide') {
   const mediaFiles = hostFiles(n);
-  return format.launchRouteName({ initial: mediaFiles[initialIndex(n)], mediaFiles });
+  const initial = mediaFiles[initialIndex(n)];
+  if (spelling === 'guide') return format.launchRouteName({ initial, mediaFiles });
+  if (spelling !== 'raw') throw new Error(`no key spelling called ${spelling}`);
+  const value = (v) => encodeURIComponent(String(v));
+  const pairs = format.recordFields.map((field) => `${format.initialKeys[field]}=${value(initial[field])}`);
+  mediaFiles.forEach((file, i) => {
+    for (const field of format.recordFields) pairs.push(`${format.listKey(i, field)}=${value(file[field])}`);
+  });
+  return `${format.launchRoutePrefix}?${pairs.join('&')}`;
 }
 
 /** What the host appends to the page's URL: `#` and the route name, percent-encoded once. */

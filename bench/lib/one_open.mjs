@@ -11,7 +11,7 @@ export const out = join(root, 'bench', '.out');
 
 /** The module's page as the cold case opens it, and a peer's. */
 export const viewerPage = { key: 'viewer', path: '/dist/index.html', handover: 'host' };
-export const peerPage = (peer) => ({ key: peer, path: `/peers/${peer}.html`, handover: 'array' });
+export const peerPage = (peer) => ({ key: peer, path: `/peers/${peer}.html`, handover: 'list' });
 
 /**
  * Opens `page` cold on `files` photos, with the module's build served from `folder` (dist/ by default)

@@ -1,6 +1,20 @@
-// How a page built on a peer library gets the host's list: a JS array handed over by the host before the
-// page's scripts run (bench/lib/capacitor.mjs puts it there), with the position of the file to show first.
+// How a page built on a peer library gets the host's list: one answer of a plugin that the host registers,
+// through Capacitor's bridge, asked as an app asks any plugin. The bench's fake native side answers it
+// with the JSON text of `{ files: [{ path, name, type }], index }` (bench/lib/capacitor.mjs).
+import { registerPlugin } from '@capacitor/core';
 import { photoUrl } from '../photo_url';
+
+interface HostFile {
+  path: string;
+  name: string;
+  type: number;
+}
+
+interface LaunchListPlugin {
+  getList(): Promise<{ files: HostFile[]; index: number }>;
+}
+
+const host = registerPlugin<LaunchListPlugin>('LaunchList');
 
 export interface LaunchList {
   /** Photo URLs in list order. */
@@ -9,15 +23,9 @@ export interface LaunchList {
   index: number;
 }
 
-declare global {
-  interface Window {
-    hostFiles: { path: string; name: string; type: number }[];
-    hostInitial: number;
-  }
-}
-
-export function readLaunchList(): LaunchList {
-  return { urls: window.hostFiles.map((file) => photoUrl(file.path)), index: window.hostInitial };
+export async function readLaunchList(): Promise<LaunchList> {
+  const { files, index } = await host.getList();
+  return { urls: files.map((file) => photoUrl(file.path)), index };
 }
 
 /** The fixture photo's size, which a peer must be told up front. */
