@@ -1,0 +1,2 @@
+export function hostTypes(): string;
+export function writeHostTypes(out: string): void;
