@@ -17,13 +17,20 @@ export const modulePage = '/demo/module.html';
 /** The module page's query parameter that names the launch the demo host hands over. */
 export const launchParameter = 'launch';
 
+/** Where the host page's link to the viewer alone goes: each visit is a new launch (`launchViewer`). */
+export const launchPath = '/__demo/launch/viewer';
+
 const logLimit = 500;
+/** Launches minted and not yet opened, kept at most. */
+const launchLimit = 20;
 
 export class DemoHost {
   controls: DemoControls;
   sandbox: Sandbox;
   private log: LogEntry[] = [];
   private nextId = 1;
+  private nextLaunch = 1;
+  private readonly launches = new Map<string, { route: string; files: number }>();
   private brightness: number | null = null;
   private lastAction: DemoState['lastAction'] = null;
 
@@ -91,23 +98,42 @@ export class DemoHost {
   }
 
   /**
-   * The module page's links. The viewer's is short whatever the sandbox holds: the page asks for its route
-   * with getInitialRoute, and `initialRoute` hands over the launch route of the moment.
+   * The module page's links. The viewer's is short whatever the sandbox holds: it goes through `launchPath`,
+   * which mints a launch whose route the page asks for with getInitialRoute.
    */
   routes(): DemoState['routes'] {
-    return { settings: moduleUrl('/', modulePage), viewer: `${modulePage}?${launchParameter}=viewer` };
+    return { settings: moduleUrl('/', modulePage), viewer: launchPath };
   }
 
   /**
-   * The host's answer to getInitialRoute for a module page opened with `?launch=<name>`: the viewer's launch
-   * route over the sandbox as it is now, and no route for a page opened without one.
+   * A new launch of the viewer, as the host app makes one each time it opens the viewer's screen: the module
+   * page's URL names it, and getInitialRoute hands its route over once.
    */
-  initialRoute(launch: unknown): DemoReply {
-    const reply: DemoReply = launch === 'viewer' ? { value: { route: this.viewerRoute() } } : { value: {} };
-    const outcome =
-      launch === 'viewer' ? `→ the viewer over ${this.sandbox.mediaFiles().length} files` : '→ no route';
-    this.record('host', 'HostChannels getInitialRoute', undefined, outcome, false);
-    return reply;
+  launchViewer(): string {
+    const launch = `v${this.nextLaunch++}`;
+    this.launches.set(launch, { route: this.viewerRoute(), files: this.sandbox.mediaFiles().length });
+    // Launches that were never opened are let go, so a host page left open keeps no list of routes.
+    for (const old of this.launches.keys()) if (this.launches.size > launchLimit) this.launches.delete(old);
+    return `${modulePage}?${launchParameter}=${launch}`;
+  }
+
+  /**
+   * HostChannels.getInitialRoute for a module page opened with `?launch=<launch>`: the launch's route the
+   * first time, and no route after that (a reload of the page, as a WebView's reload, starts on the settings
+   * screen), nor for a page opened without a launch.
+   */
+  private initialRoute(launch: unknown): { reply: DemoReply; outcome: string } {
+    const handed = typeof launch === 'string' ? this.launches.get(launch) : undefined;
+    if (handed === undefined) {
+      const why = typeof launch === 'string' && launch !== '' ? ' (handed over already)' : '';
+      return { reply: { value: {} }, outcome: `→ {}${why}` };
+    }
+    this.launches.delete(launch as string);
+    const { route, files } = handed;
+    return {
+      reply: { value: { route } },
+      outcome: `→ {"route":"${shortRoute(route)}"} (${files} files, ${route.length} characters)`,
+    };
   }
 
   state(since = 0): DemoState {
@@ -127,18 +153,34 @@ export class DemoHost {
     this.record('event', name, detail, '', false);
   }
 
-  /** One call on a host channel, answered as the host app would, or as the controls make it misbehave. */
-  hostCall(channel: unknown, method: unknown, args: unknown): DemoReply {
-    const name = `${String(channel)} ${String(method)}`;
-    const reply = this.answerHost(channel, method, args);
-    const outcome =
-      'error' in reply
-        ? `${reply.error.code}: ${reply.error.message}`
-        : 'value' in reply
-          ? `→ ${JSON.stringify(reply.value)}`
-          : '→ no value';
-    this.record('host', name, args, outcome, 'error' in reply);
-    this.did(hostDid(String(method), args, reply));
+  /**
+   * One plugin call as native receives it (plugin, method, options), answered as the host app and its
+   * plugins would, or as the controls make them misbehave; logged with the answer native gives.
+   */
+  nativeCall(plugin: unknown, method: unknown, options: unknown, launch?: unknown): DemoReply {
+    const name = `${String(plugin)}.${String(method)}`;
+    const map = (typeof options === 'object' && options !== null ? options : {}) as Record<string, unknown>;
+    let reply: DemoReply;
+    let outcome: string | undefined;
+    if (name === 'HostChannels.getInitialRoute') {
+      ({ reply, outcome } = this.initialRoute(launch));
+    } else if (name === 'HostChannels.invoke') {
+      const answer = this.answerHost(map.channel, map.method, map.arguments);
+      reply = 'error' in answer ? answer : { value: 'value' in answer ? { value: answer.value } : {} };
+      this.did(hostDid(String(map.method), map.arguments, answer));
+    } else {
+      try {
+        reply = { value: this.pluginAnswer(name, map) };
+      } catch (error) {
+        reply = { error: pluginError(error) };
+      }
+      const what = pluginDid(name, map, reply);
+      if (what !== undefined) this.did(what);
+    }
+    outcome ??=
+      'error' in reply ? `✕ rejects ${JSON.stringify(reply.error)}` : `→ ${JSON.stringify(reply.value)}`;
+    const kind = String(plugin) === 'HostChannels' ? 'host' : 'plugin';
+    this.record(kind, name, options, outcome, 'error' in reply);
     return reply;
   }
 
@@ -180,69 +222,59 @@ export class DemoHost {
     }
   }
 
-  /** One platform request of the demo platform, carried out on the sandbox. */
-  platformRequest(op: unknown, args: unknown[]): DemoReply {
-    let reply: DemoReply;
-    try {
-      reply = { value: this.carryOut(String(op), args) };
-    } catch (error) {
-      const code = error instanceof SandboxRefusal ? 'REFUSED' : 'FAILED';
-      reply = { error: { code, message: error instanceof Error ? error.message : String(error) } };
-    }
-    const outcome = 'error' in reply ? reply.error.message : `→ ${JSON.stringify(reply.value ?? null)}`;
-    this.record(
-      'platform',
-      String(op),
-      args.length === 0 ? undefined : args.length === 1 ? args[0] : args,
-      outcome,
-      'error' in reply,
-    );
-    const what = platformDid(String(op), args, reply);
-    if (what !== undefined) this.did(what);
-    return reply;
-  }
-
-  private carryOut(op: string, args: unknown[]): unknown {
-    const [first] = args;
-    switch (op) {
-      case 'fileExists':
-        return this.sandbox.exists(first);
-      case 'deleteFile':
-        this.sandbox.delete(first);
-        return null;
-      case 'readPreference':
-        return first === 'language' ? 'en' : null;
-      case 'appVersion':
-        return this.controls.appVersion;
-      case 'requestStoragePermission':
-        return this.controls.permission === 'granted';
-      case 'saveToGallery': {
-        this.sandbox.resolve(first);
-        if (this.controls.gallery === 'fails') throw new Error('The demo gallery was set to fail');
-        if (this.controls.gallery === 'no-success') return { isSuccess: false };
-        return { isSuccess: true, filePath: this.sandbox.saveToGallery(first) };
+  /** What an official plugin resolves with, carried out on the sandbox; throws what it rejects with. */
+  private pluginAnswer(name: string, options: Record<string, unknown>): unknown {
+    switch (name) {
+      case 'Filesystem.stat': {
+        if (!this.sandbox.exists(options.path))
+          throw Object.assign(new Error('File does not exist'), { code: fileNotFound });
+        const size = this.sandbox.read(options.path).length;
+        return { type: 'file', size, ctime: 0, mtime: 0, uri: `file://${String(options.path)}` };
       }
-      case 'share': {
-        const request = (first ?? {}) as { files?: unknown; subject?: unknown };
-        const files = Array.isArray(request.files) ? request.files : [];
+      case 'Filesystem.deleteFile':
+        this.sandbox.delete(options.path);
+        return {};
+      case 'Filesystem.requestPermissions':
+        return { publicStorage: this.controls.permission === 'granted' ? 'granted' : 'denied' };
+      case 'Preferences.get':
+        return { value: options.key === 'language' ? 'en' : null };
+      case 'App.getInfo':
+        return { name: 'Vistrel', id: this.appId, build: '1', version: this.controls.appVersion };
+      case 'App.exitApp':
+        return {};
+      case 'Media.savePhoto':
+      case 'Media.saveVideo': {
+        const path = pathOfUri(options.path);
+        this.sandbox.resolve(path);
+        if (this.controls.gallery === 'fails') throw new Error('The demo gallery was set to fail');
+        return { filePath: this.sandbox.saveToGallery(path) };
+      }
+      case 'Share.share': {
+        const files = Array.isArray(options.files) ? options.files : [];
         for (const file of files)
-          if (!this.sandbox.exists(file)) throw new Error(`No such file: ${String(file)}`);
+          if (!this.sandbox.exists(pathOfUri(file))) throw new Error(`No such file: ${String(file)}`);
         if (this.controls.share === 'fails') throw new Error('The demo share sheet was set to fail');
-        return this.controls.share === 'dismissed' ? 'dismissed' : 'shared';
+        // The Share plugin rejects a dismissed sheet, on Android and iOS alike.
+        if (this.controls.share === 'dismissed') throw new Error('Share canceled');
+        return { activityType: 'demo.share' };
       }
       default:
-        throw new Error(`The demo platform has no request ${op}`);
+        throw Object.assign(new Error(`The demo host has no ${name}`), { code: 'UNIMPLEMENTED' });
     }
   }
 
-  /** A sandbox file for an <img> or <video>, read by its absolute path. */
+  /**
+   * A sandbox file for an <img> or <video>, read by its absolute path. On a phone no plugin sees this:
+   * the module asks Capacitor's local server for /_capacitor_file_/<path>, and Capacitor serves the file.
+   */
   file(path: unknown): Buffer {
     try {
       const body = this.sandbox.read(path);
-      this.record('platform', 'imageUrl', path, `→ ${body.length} bytes`, false);
+      this.record('file', 'GET', localServerPath(path), `→ 200, ${body.length} bytes`, false);
       return body;
     } catch (error) {
-      this.record('platform', 'imageUrl', path, error instanceof Error ? error.message : String(error), true);
+      const why = error instanceof Error ? error.message : String(error);
+      this.record('file', 'GET', localServerPath(path), `✕ ${why}`, true);
       throw error;
     }
   }
@@ -286,26 +318,59 @@ function hostDid(method: string, args: unknown, reply: DemoReply): string {
   }
 }
 
-/** The status line's sentence for a platform request that changes something; undefined for a look-up. */
-function platformDid(op: string, args: unknown[], reply: DemoReply): string | undefined {
+/** The status line's sentence for a plugin call that changes something; undefined for a look-up. */
+function pluginDid(name: string, options: Record<string, unknown>, reply: DemoReply): string | undefined {
   const failed = 'error' in reply;
-  switch (op) {
-    case 'deleteFile':
-      return failed ? `could not delete ${fileName(args[0])}` : `deleted ${fileName(args[0])}`;
-    case 'saveToGallery': {
-      const saved =
-        !failed && 'value' in reply && (reply.value as { isSuccess?: unknown }).isSuccess === true;
-      return `${saved ? 'saved' : 'could not save'} ${fileName(args[0])} to the gallery`;
-    }
-    case 'requestStoragePermission':
+  switch (name) {
+    case 'Filesystem.deleteFile':
+      return failed ? `could not delete ${fileName(options.path)}` : `deleted ${fileName(options.path)}`;
+    case 'Media.savePhoto':
+    case 'Media.saveVideo':
+      return `${failed ? 'could not save' : 'saved'} ${fileName(pathOfUri(options.path))} to the gallery`;
+    case 'Filesystem.requestPermissions':
       return failed
         ? 'could not ask for the storage permission'
-        : `was ${'value' in reply && reply.value ? 'granted' : 'refused'} the storage permission`;
-    case 'share':
+        : `was ${(reply as { value: { publicStorage: string } }).value.publicStorage === 'granted' ? 'granted' : 'refused'} the storage permission`;
+    case 'Share.share':
       return failed
-        ? 'could not open the share sheet'
-        : `showed the share sheet (${'value' in reply ? String(reply.value) : ''})`;
+        ? `the share sheet: ${(reply as { error: { message: string } }).error.message}`
+        : 'shared';
     default:
       return undefined;
   }
+}
+
+/** The Filesystem plugin's code for "no file at that path", the same on Android and iOS. */
+const fileNotFound = 'OS-PLUG-FILE-0008';
+
+/** A plugin's rejection as Capacitor hands it to the page: its message, and its code when it has one. */
+function pluginError(error: unknown): { code: string; message: string } {
+  const message = error instanceof Error ? error.message : String(error);
+  const code =
+    error instanceof SandboxRefusal ? 'REFUSED' : String((error as { code?: unknown }).code ?? 'FAILED');
+  return { code, message };
+}
+
+/** The absolute path that a file:// URI names, decoded once as the native plugins decode it. */
+function pathOfUri(uri: unknown): string {
+  const text = String(uri);
+  if (!text.startsWith('file://')) return text;
+  try {
+    return decodeURIComponent(text.slice('file://'.length));
+  } catch {
+    return text;
+  }
+}
+
+/** Where Capacitor's local server takes a request for the file at `path` (its convertFileSrc). */
+function localServerPath(path: unknown): string {
+  return `/_capacitor_file_${String(path).split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * A launch route as the log shows it: the first file's keys whole, then the list cut short, for a route
+ * that runs to megabytes over a long list.
+ */
+export function shortRoute(route: string, limit = 160): string {
+  return route.length <= limit ? route : `${route.slice(0, limit)}…`;
 }

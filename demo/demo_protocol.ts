@@ -25,7 +25,7 @@ export interface DemoControls {
   /** The outcome of the storage permission request. */
   permission: 'granted' | 'refused';
   /** What the gallery does with a save. */
-  gallery: 'saves' | 'fails' | 'no-success';
+  gallery: 'saves' | 'fails';
   /** What the share sheet does. */
   share: 'completes' | 'dismissed' | 'fails';
   /** The app's version from its package information. */
@@ -53,10 +53,16 @@ export interface LogEntry {
   id: number;
   /** Milliseconds since the epoch. */
   time: number;
-  /** A call on a host channel, a request to the platform, or something the host page or module did. */
-  kind: 'host' | 'platform' | 'event';
+  /**
+   * A call of the host's own plugin (HostChannels), a call of an official plugin, a file the local server
+   * serves, or something the host page or module did.
+   */
+  kind: 'host' | 'plugin' | 'file' | 'event';
+  /** A call's `Plugin.method`, as native receives it. */
   name: string;
+  /** A call's options, as native receives them. */
   detail?: unknown;
+  /** The answer native gives: "→ " and what the call resolves with, or "✕ rejects " and the error. */
   outcome: string;
   failed: boolean;
 }
@@ -67,7 +73,7 @@ export type DemoReply = { value?: unknown } | { error: { code: string; message: 
 export interface DemoState {
   log: LogEntry[];
   controls: DemoControls;
-  /** Module page URLs, relative to the server root. */
+  /** Module page URLs, relative to the server root; the viewer's makes a new launch at each visit. */
   routes: { settings: string; viewer: string };
   /** The brightness the host applied for the viewer; null while the phone's own setting holds. */
   brightness: number | null;

@@ -38,17 +38,17 @@ async function api<T>(path: string, body?: unknown): Promise<T> {
 
 /** Loads the module afresh on a route, as the host app does each time it opens one of its screens. */
 function open(which: DemoScreen) {
-  const url = new URL(routes[which], window.location.href);
   const count = ++openCount;
   closed.hidden = true;
   byId('route-name').textContent = which;
   // The host hears of the new screen before the screen can make its first call, so that the brightness
   // the last viewer asked for is given back before a new viewer asks again, never after.
-  void api('open', { screen: which }).then(() => {
+  // The viewer's page comes back with a launch of its own, whose route getInitialRoute hands over once.
+  void api<{ url: string }>('open', { screen: which }).then((opened) => {
     // A later open has already replaced this one.
     if (count !== openCount) return;
-    // A new query each time, so that the frame loads anew instead of only changing its fragment; a link
-    // without a fragment (the viewer's, whose route the host hands over) keeps its own query.
+    const url = new URL(opened.url, window.location.href);
+    // A new query each time, so that the frame loads anew instead of only changing its fragment.
     url.searchParams.set('open', String(count));
     frame.src = `${url.pathname}${url.search}${url.hash}`;
     void refresh();
@@ -176,7 +176,12 @@ function appendLog(entries: LogEntry[]) {
     const row = document.createElement('tr');
     if (entry.failed) row.className = 'failed';
     const time = clock(entry.time);
-    const detail = entry.detail === undefined ? '' : JSON.stringify(entry.detail);
+    const detail =
+      entry.detail === undefined
+        ? ''
+        : typeof entry.detail === 'string'
+          ? entry.detail
+          : JSON.stringify(entry.detail);
     const kind = document.createElement('span');
     kind.className = `kind ${entry.kind}`;
     kind.textContent = entry.kind;
@@ -197,25 +202,42 @@ function clock(time: number): string {
   return `${new Date(time).toTimeString().slice(0, 8)}.${String(time % 1000).padStart(3, '0')}`;
 }
 
-/** A host call shows its method, with the channel beneath it in small type. */
+/**
+ * A call shows its plugin and method; beneath it in small type, the host method a HostChannels.invoke
+ * carries, or the local server for a file it serves.
+ */
 function callName(entry: LogEntry): Node {
   const cell = document.createElement('span');
-  const space = entry.name.lastIndexOf(' ');
-  if (entry.kind !== 'host' || space < 0) {
+  if (entry.kind === 'event') {
     cell.textContent = entry.name;
     return cell;
   }
-  const method = document.createElement('strong');
-  method.textContent = entry.name.slice(space + 1);
-  const channel = document.createElement('small');
-  channel.textContent = entry.name.slice(0, space);
-  cell.append(method, document.createElement('br'), channel);
+  const name = document.createElement('strong');
+  name.textContent = entry.name;
+  cell.append(name);
+  const options = (entry.detail ?? {}) as { method?: unknown };
+  const below =
+    entry.kind === 'file'
+      ? 'local server'
+      : entry.name === 'HostChannels.invoke' && typeof options.method === 'string'
+        ? options.method
+        : undefined;
+  if (below !== undefined) {
+    const small = document.createElement('small');
+    small.textContent = below;
+    cell.append(document.createElement('br'), small);
+  }
   return cell;
 }
 
-/** Sandbox paths are long and all alike: the log shows them from the sandbox folder on. */
+/** Sandbox paths are long and all alike: the log shows them from the sandbox folder on, raw or encoded. */
 function shorten(text: string): string {
-  return sandboxRoot === '' ? text : text.split(sandboxRoot).join('⟨sandbox⟩');
+  if (sandboxRoot === '') return text;
+  // A launch route carries the folder encoded once.
+  return [sandboxRoot, encodeURIComponent(sandboxRoot)].reduce(
+    (shown, root) => shown.split(root).join('⟨sandbox⟩'),
+    text,
+  );
 }
 
 /** Scales the phone frame to the height left for it; the module still sees a phone-sized viewport. */

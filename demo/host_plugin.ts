@@ -89,18 +89,16 @@ async function handle(host: DemoHost, request: IncomingMessage, response: Server
   const url = new URL(request.url ?? '/', 'http://demo');
   const route = `${request.method} ${url.pathname}`;
   switch (route) {
-    case 'POST /host': {
+    case 'POST /native': {
       const call = await readJson(request);
-      return sendJson(response, host.hostCall(call.channel, call.method, call.arguments));
+      return sendJson(response, host.nativeCall(call.plugin, call.method, call.options, call.launch));
     }
-    case 'POST /platform': {
-      const call = await readJson(request);
-      return sendJson(response, host.platformRequest(call.op, Array.isArray(call.args) ? call.args : []));
-    }
-    case 'POST /initial-route': {
-      const call = await readJson(request);
-      return sendJson(response, host.initialRoute(call.launch));
-    }
+    case 'GET /launch/viewer':
+      response.statusCode = 302;
+      response.setHeader('location', host.launchViewer());
+      response.setHeader('cache-control', 'no-store');
+      response.end();
+      return;
     case 'POST /event': {
       const event = await readJson(request);
       host.event(String(event.name), event.detail);
@@ -114,7 +112,8 @@ async function handle(host: DemoHost, request: IncomingMessage, response: Server
       const { screen } = await readJson(request);
       if (screen !== 'settings' && screen !== 'viewer') return refuse(response, 400);
       host.opened(screen);
-      return sendJson(response, {});
+      const { settings } = host.routes();
+      return sendJson(response, { url: screen === 'viewer' ? host.launchViewer() : settings });
     }
     case 'POST /closed':
       host.closed(String((await readJson(request)).reason));

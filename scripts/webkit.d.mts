@@ -10,3 +10,9 @@ export type WebKitFound =
     };
 
 export function findWebKit(): WebKitFound;
+
+export type IOSHostFound =
+  { ok: true; python: string; missing: [] } | { ok: false; python: undefined; missing: string[] };
+
+/** The Python that runs tests/browser/ios_host/ios_host.py, or the Debian packages it needs. */
+export function findIOSHost(): IOSHostFound;

@@ -1,5 +1,7 @@
 // Finds what the WebKit browser tests drive: WebKitGTK's WebDriver and its MiniBrowser, under an X server
-// of their own (Xvfb). $WEBKIT_WEBDRIVER and $WEBKIT_MINIBROWSER override where the first two are.
+// of their own (Xvfb), and the Python with WebKitGTK's bindings that stands in for the iOS host's web view
+// (tests/browser/ios_host). $WEBKIT_WEBDRIVER and $WEBKIT_MINIBROWSER override where the first two are.
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -56,4 +58,24 @@ export function findWebKit() {
   if (!driver || !miniBrowser) missing.push('webkit2gtk-driver');
   if (!xvfb) missing.push('xvfb');
   return { ok: missing.length === 0, driver, miniBrowser, xvfb, missing };
+}
+
+/** What the iOS host's stand-in imports: WebKitGTK 4.1, GTK 3 and libsoup 3 through PyGObject. */
+const bindingsCheck =
+  "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); " +
+  "gi.require_version('Soup', '3.0'); from gi.repository import Gtk, Soup, WebKit2";
+
+/**
+ * The Python that can drive WebKitGTK, and the Debian packages missing when none can. Debian's own
+ * interpreter comes first: PyGObject is installed for it, not for one that a version manager put on PATH.
+ */
+export function findIOSHost() {
+  const candidates = [...new Set(['/usr/bin/python3', onPath('python3')].filter(Boolean))];
+  const python = candidates.find(
+    (candidate) =>
+      executable(candidate) && spawnSync(candidate, ['-c', bindingsCheck], { stdio: 'ignore' }).status === 0,
+  );
+  return python
+    ? { ok: true, python, missing: [] }
+    : { ok: false, python: undefined, missing: ['python3-gi', 'gir1.2-webkit2-4.1'] };
 }

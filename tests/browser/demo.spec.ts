@@ -74,6 +74,66 @@ test('a delete in the viewer removes the sandbox file and tells the host; a rese
   await expect.poll(async () => (await state(page.request)).media).toContain(first);
 });
 
+test('the log shows each call as native receives it and the answer native gives', async ({ page }) => {
+  const { module } = await hostPage(page);
+  await expect(module.getByText('EC-200 fw 2.3.1')).toBeVisible();
+  const calls = (await state(page.request)).log
+    .filter((entry) => entry.kind !== 'event')
+    .map(({ kind, name, detail, outcome }) => ({ kind, name, detail, outcome }));
+  expect(calls).toEqual(
+    expect.arrayContaining([
+      {
+        kind: 'host',
+        name: 'HostChannels.invoke',
+        detail: { channel: 'com.vistrel.app/settings', method: 'getProductVersion' },
+        outcome: '→ {"value":"EC-200 fw 2.3.1"}',
+      },
+      { kind: 'plugin', name: 'Preferences.get', detail: { key: 'language' }, outcome: '→ {"value":"en"}' },
+      expect.objectContaining({
+        kind: 'plugin',
+        name: 'App.getInfo',
+        outcome: expect.stringContaining('"version"'),
+      }),
+    ]),
+  );
+  // A log row reads as the call: plugin and method, its options, the answer.
+  const row = page.locator('#log tr', { hasText: 'getProductVersion' }).first();
+  await expect(row).toContainText('HostChannels.invoke');
+  await expect(row).toContainText('{"channel":"com.vistrel.app/settings","method":"getProductVersion"}');
+  await expect(row).toContainText('→ {"value":"EC-200 fw 2.3.1"}');
+});
+
+test('the viewer’s route is handed over once: a reload of the module page opens the settings screen', async ({
+  page,
+}) => {
+  const { module } = await hostPage(page);
+  await page.getByRole('button', { name: 'Open viewer' }).click();
+  await expect(module.getByTestId('counter')).toHaveText('1/7');
+  const handovers = async () =>
+    (await state(page.request)).log.filter((entry) => entry.name === 'HostChannels.getInitialRoute');
+  const [viewer] = await handovers();
+  // The route itself, cut short for the log, with the size of what went over.
+  expect(viewer.outcome).toMatch(
+    /^→ \{"route":"\/showImageActivity\?initialPath=%2F.{100,}…"\} \(7 files, \d{4} characters\)$/,
+  );
+  await expect(page.locator('#log')).toContainText('⟨sandbox⟩%2FDCIM%2FIMG_0001');
+
+  await page
+    .frameLocator('#module')
+    .locator('body')
+    .evaluate(() => window.location.reload());
+  await expect(module.locator('.vs-page')).toHaveAttribute('data-screen', 'SettingsPage');
+  await expect
+    .poll(async () => (await handovers()).map((entry) => entry.outcome).slice(1))
+    .toEqual(['→ {} (handed over already)']);
+  // The link to the viewer alone makes a new launch at each visit.
+  for (let visit = 0; visit < 2; visit++) {
+    await page.goto('/__demo/launch/viewer');
+    await expect(page).toHaveURL(/\/demo\/module\.html\?launch=v\d+$/);
+    await expect(page.getByTestId('counter')).toHaveText('1/7');
+  }
+});
+
 const saves: { name: string; controls: Partial<DemoControls>; toast: string; saved: boolean }[] = [
   { name: 'saves a copy into the gallery folder', controls: {}, toast: '保存成功', saved: true },
   {
@@ -162,7 +222,7 @@ for (const [width, height] of [
     await page.getByRole('button', { name: 'Open viewer' }).click();
     await module.getByRole('button', { name: '保存' }).click();
     await expect(module.getByText('保存成功')).toBeVisible();
-    await expect(page.locator('#log tr', { hasText: 'saveToGallery' })).toHaveCount(1);
+    await expect(page.locator('#log tr', { hasText: 'Media.savePhoto' })).toHaveCount(1);
     const layout = await page.evaluate(() => {
       const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
       const cells = [...document.querySelectorAll<HTMLElement>('#log td')];
@@ -187,8 +247,8 @@ for (const [width, height] of [
 }
 
 test('the demo host refuses files outside its sandbox', async ({ request }) => {
-  const outside = await request.post('/__demo/platform', {
-    data: { op: 'fileExists', args: ['/etc/passwd'] },
+  const outside = await request.post('/__demo/native', {
+    data: { plugin: 'Filesystem', method: 'stat', options: { path: '/etc/passwd' } },
   });
   expect(await outside.json()).toMatchObject({ error: { code: 'REFUSED' } });
   expect((await request.get(`/__demo/file?path=${encodeURIComponent('/etc/passwd')}`)).status()).toBe(403);
@@ -221,7 +281,11 @@ test.describe('only the demo host’s own pages reach its endpoints', () => {
     await page.goto(foreignOrigin);
     const attempts = await page.evaluate(
       async ({ demo, victim }) => {
-        const body = JSON.stringify({ op: 'deleteFile', args: [victim] });
+        const body = JSON.stringify({
+          plugin: 'Filesystem',
+          method: 'deleteFile',
+          options: { path: victim },
+        });
         const outcome = (request: Promise<Response>) =>
           request.then(
             (response) => `answered ${response.status}${response.type === 'opaque' ? ' (opaque)' : ''}`,
@@ -230,14 +294,14 @@ test.describe('only the demo host’s own pages reach its endpoints', () => {
         return {
           // Preflighted: refused before the POST is ever sent.
           json: await outcome(
-            fetch(`${demo}/__demo/platform`, {
+            fetch(`${demo}/__demo/native`, {
               method: 'POST',
               headers: { 'content-type': 'application/json' },
               body,
             }),
           ),
           // A "simple" request goes out without a preflight: the server must refuse it itself.
-          simple: await outcome(fetch(`${demo}/__demo/platform`, { method: 'POST', mode: 'no-cors', body })),
+          simple: await outcome(fetch(`${demo}/__demo/native`, { method: 'POST', mode: 'no-cors', body })),
           read: await outcome(fetch(`${demo}/__demo/state`)),
         };
       },
@@ -246,7 +310,7 @@ test.describe('only the demo host’s own pages reach its endpoints', () => {
     expect(attempts).toEqual({ json: 'failed', simple: 'answered 0 (opaque)', read: 'failed' });
     expect((await state(page.request)).media).toEqual(before.media);
     const log = (await state(page.request)).log;
-    expect(log.filter((entry) => entry.name === 'deleteFile')).toEqual([]);
+    expect(log.filter((entry) => entry.name === 'Filesystem.deleteFile')).toEqual([]);
   });
 
   const refused: { name: string; method: 'get' | 'post'; path: string; headers: Record<string, string> }[] = [

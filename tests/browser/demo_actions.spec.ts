@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { DemoControls, DemoState } from '../../demo/demo_protocol';
 import { appId, startOwnDemoHost, type OwnDemoHost } from './own_demo_host';
 import { launchRouteName } from '../../src/launch_route/launch_route';
+import { fileUri } from '../../src/host/platform/file_uri';
 
 let host: OwnDemoHost;
 let origin: string;
@@ -65,8 +66,18 @@ test('a delete removes the shown file from storage and tells the host; the next 
     'IMG_0003 wide 4032.jpg',
   );
   expect(media.filter((m) => !existsSync(m.path)).map((m) => m.name)).toEqual([initial.name]);
-  const told = (await log(page)).filter((entry) => entry.name === `${appId}/show_image deleteFile`);
-  expect(told.map((entry) => entry.detail)).toEqual([{ path: initial.path }]);
+  // As native receives them: the official plugin deletes the file, then the host hears of it.
+  const calls = (await log(page)).filter((entry) =>
+    /^(Filesystem\.deleteFile|HostChannels\.invoke)$/.test(entry.name),
+  );
+  expect(calls.slice(-2).map(({ name, detail, outcome }) => ({ name, detail, outcome }))).toEqual([
+    { name: 'Filesystem.deleteFile', detail: { path: initial.path }, outcome: '→ {}' },
+    {
+      name: 'HostChannels.invoke',
+      detail: { channel: `${appId}/show_image`, method: 'deleteFile', arguments: { path: initial.path } },
+      outcome: '→ {}',
+    },
+  ]);
 });
 
 test('a save copies the video into the gallery as it is', async ({ page }) => {
@@ -82,10 +93,12 @@ test('a share hands the file and its name to the share sheet; a dismissed sheet 
 }) => {
   const { initial } = await openOn(page, 'IMG_0005 #2 100% right.jpg', { share: 'dismissed' });
   await tap(page, '分享');
-  await expect.poll(async () => (await log(page)).filter((entry) => entry.name === 'share').length).toBe(1);
-  const [share] = (await log(page)).filter((entry) => entry.name === 'share');
-  expect(share.detail).toEqual({ files: [initial.path], subject: initial.name });
-  expect(share.outcome).toBe('→ "dismissed"');
+  const shares = async () => (await log(page)).filter((entry) => entry.name === 'Share.share');
+  await expect.poll(async () => (await shares()).length).toBe(1);
+  const [share] = await shares();
+  expect(share.detail).toEqual({ files: [fileUri(initial.path)], title: initial.name });
+  // The Share plugin rejects a dismissed sheet; the module takes that for no failure.
+  expect(share.outcome).toBe('✕ rejects {"code":"FAILED","message":"Share canceled"}');
 
   // The dismissed sheet was answered before this second share was asked for, so by the time the failure
   // shows, any message of the first would be on screen beside it (for its 2 seconds).
@@ -104,7 +117,8 @@ test('a file removed behind the viewer is 文件不存在 for each action, and s
   for (const action of ['保存', '分享', '删除'] as const) await tap(page, action);
   await expect(toasts(page)).toHaveText(['文件不存在', '文件不存在', '文件不存在']);
   await expect(page.getByTestId('counter')).toHaveText('1/7');
-  expect(
-    (await log(page)).filter((entry) => entry.kind === 'host' && entry.name.endsWith('deleteFile')),
-  ).toEqual([]);
+  const told = (await log(page)).filter(
+    (entry) => (entry.detail as { method?: string } | undefined)?.method === 'deleteFile',
+  );
+  expect(told).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Connect, ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoHost } from '../../demo/host_plugin';
+import type { DemoState } from '../../demo/demo_protocol';
 
 const sandboxDir = mkdtempSync(join(tmpdir(), 'vistrel-demo-checks-'));
 let server: Server;
@@ -91,5 +92,70 @@ describe('the demo host', () => {
   ];
   it.each(cases)('answers $expected to a request with $name', async ({ headers, expected }) => {
     expect(await status(headers())).toBe(expected);
+  });
+});
+
+/** A request to the demo host as its own pages make it: the status, the location and the JSON body. */
+function call(method: 'GET' | 'POST', path: string, body?: unknown) {
+  return new Promise<{ status: number; location?: string; json?: unknown }>((resolve, reject) => {
+    const sent = httpRequest(
+      `${own}${path}`,
+      { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            location: response.headers.location,
+            json: text === '' ? undefined : JSON.parse(text),
+          }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+describe('the demo host’s launches', () => {
+  const initialRoute = async (launch: unknown) =>
+    (
+      await call('POST', '/__demo/native', {
+        plugin: 'HostChannels',
+        method: 'getInitialRoute',
+        options: {},
+        launch,
+      })
+    ).json;
+
+  it('hands each launch’s route over once, and no route to a page without one', async () => {
+    const first = await call('GET', '/__demo/launch/viewer');
+    const second = await call('GET', '/__demo/launch/viewer');
+    expect(first.status).toBe(302);
+    const launchOf = (location = '') => new URL(location, own).searchParams.get('launch');
+    expect(launchOf(first.location)).not.toBe(launchOf(second.location));
+
+    const handed = (await initialRoute(launchOf(first.location))) as { value: { route: string } };
+    expect(handed.value.route).toMatch(/^\/showImageActivity\?initialPath=/);
+    // The page reloaded: no route the second time; the other launch still has its own.
+    expect(await initialRoute(launchOf(first.location))).toEqual({ value: {} });
+    expect(await initialRoute(launchOf(second.location))).toEqual(handed);
+    for (const launch of [null, '', 'viewer', 42]) expect(await initialRoute(launch)).toEqual({ value: {} });
+  });
+
+  it('logs the route it hands over, cut short, with the number of files and its length', async () => {
+    await call('POST', '/__demo/clear-log', {});
+    const { location } = await call('GET', '/__demo/launch/viewer');
+    await initialRoute(new URL(location!, own).searchParams.get('launch'));
+    const { log } = (await call('GET', '/__demo/state')).json as DemoState;
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({ kind: 'host', name: 'HostChannels.getInitialRoute', detail: {} });
+    const files = (await call('GET', '/__demo/state')).json as DemoState;
+    expect(log[0].outcome).toMatch(
+      new RegExp(
+        `^→ \\{"route":"/showImageActivity\\?[^"]{141}…"\\} \\(${files.media.length} files, \\d+ characters\\)$`,
+      ),
+    );
   });
 });

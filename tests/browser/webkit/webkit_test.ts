@@ -9,7 +9,7 @@ import { WebDriverSession } from './webdriver';
 /** The Chromium suite's phone (Pixel 7), so that both engines lay the screens out at the same size. */
 export const viewport = { width: 412, height: 839 };
 
-function stopped(child: ChildProcess): Promise<void> {
+export function stopped(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
     child.once('exit', () => done());
@@ -18,7 +18,7 @@ function stopped(child: ChildProcess): Promise<void> {
 }
 
 /** Starts Xvfb on a display number it picks itself and returns that display. */
-async function startXvfb(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
+export async function startXvfb(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
   const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });

@@ -149,7 +149,7 @@ export class FakeIOS extends FakeNative {
   private readonly rules: AnswerRule[] = [];
 
   constructor(
-    readonly wk: WebDriverSession,
+    readonly wk: Pick<WebDriverSession, 'execute'>,
     private readonly options: FakeIOSOptions,
   ) {
     super();
