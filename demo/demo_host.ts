@@ -94,7 +94,12 @@ export class DemoHost {
   /** The launch route over every file in the sandbox's media folder, the first shown first. */
   viewerRoute(): string {
     const files = this.sandbox.mediaFiles();
-    return launchRouteName({ initial: files[0] ?? { path: '', name: '', type: 1 }, mediaFiles: files });
+    // With the host's opt-in to video playback: the demo shows every feature.
+    return launchRouteName({
+      initial: files[0] ?? { path: '', name: '', type: 1 },
+      mediaFiles: files,
+      videoPlayback: true,
+    });
   }
 
   /**

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, relative } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
+import { byteRange } from './byte_range.js';
 import { DemoHost } from './demo_host.js';
 import type { DemoControls } from './demo_protocol';
 
@@ -139,6 +140,21 @@ async function handle(host: DemoHost, request: IncomingMessage, response: Server
         mediaTypes[extname(path ?? '').toLowerCase()] ?? 'application/octet-stream',
       );
       response.setHeader('cache-control', 'no-store');
+      // A <video> reads its file in ranges, as Capacitor's local servers serve them on the phone.
+      response.setHeader('accept-ranges', 'bytes');
+      const range = byteRange(request.headers.range, body.length);
+      if (range.kind === 'unsatisfiable') {
+        response.statusCode = 416;
+        response.setHeader('content-range', `bytes */${body.length}`);
+        response.end();
+        return;
+      }
+      if (range.kind === 'part') {
+        response.statusCode = 206;
+        response.setHeader('content-range', `bytes ${range.start}-${range.end}/${body.length}`);
+        response.end(body.subarray(range.start, range.end + 1));
+        return;
+      }
       response.end(body);
       return;
     }

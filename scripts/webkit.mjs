@@ -14,6 +14,15 @@ const executable = (path) => {
   }
 };
 
+const readable = (path) => {
+  try {
+    accessSync(path, constants.R_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 const onPath = (name) =>
   (process.env.PATH ?? '')
     .split(delimiter)
@@ -42,8 +51,28 @@ function findMiniBrowser() {
 }
 
 /**
+ * Whether GStreamer can decode what phones record (H.264 and AAC), for the video tests: WebKitGTK plays
+ * through GStreamer, and only recommends the libav plugin that holds those decoders, so an install
+ * without recommends plays no video.
+ */
+function hasH264Decoder() {
+  for (const lib of ['/usr/lib', '/usr/local/lib']) {
+    let entries;
+    try {
+      entries = readdirSync(lib);
+    } catch {
+      continue;
+    }
+    for (const dir of ['', ...entries])
+      if (readable(join(lib, dir, 'gstreamer-1.0', 'libgstlibav.so'))) return true;
+  }
+  return false;
+}
+
+/**
  * Where each piece is, and the Debian packages of those missing: `webkit2gtk-driver` brings the driver
- * and, through the WebKitGTK library it needs, MiniBrowser; `xvfb` brings the X server.
+ * and, through the WebKitGTK library it needs, MiniBrowser; `xvfb` brings the X server;
+ * `gstreamer1.0-libav` the video decoders.
  */
 export function findWebKit() {
   const fromSetting = process.env.WEBKIT_WEBDRIVER;
@@ -57,6 +86,7 @@ export function findWebKit() {
   const missing = [];
   if (!driver || !miniBrowser) missing.push('webkit2gtk-driver');
   if (!xvfb) missing.push('xvfb');
+  if (!hasH264Decoder()) missing.push('gstreamer1.0-libav');
   return { ok: missing.length === 0, driver, miniBrowser, xvfb, missing };
 }
 

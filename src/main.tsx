@@ -4,6 +4,7 @@ import { Navigator, type NavigatorHandle, type PageRoute } from './toolkit/navig
 import { platform, setPlatform, type Platform } from './host/platform/platform';
 import { launchRoutePrefix } from './launch_route/launch_route';
 import { readLaunchRoute } from './launch_route/read_launch_route';
+import { readVideoPlayback } from './launch_route/opt_ins';
 import { SettingsPage } from './settings/settings_page';
 import { ShowImageActivity } from './viewer/show_image_activity';
 import { routeFromLocation } from './host/route_location';
@@ -46,7 +47,8 @@ function isLaunchRoute(name: string): boolean {
 export function dispatch(name: string | undefined): VNode {
   const routeName = name ?? VistrelApp.homeRoute;
   // RouteParser's three operations, or for a long route a reading that gives the same.
-  if (isLaunchRoute(routeName)) return <ShowImageActivity {...readLaunchRoute(routeName)} />;
+  if (isLaunchRoute(routeName))
+    return <ShowImageActivity {...readLaunchRoute(routeName)} videoPlayback={readVideoPlayback(routeName)} />;
   return <SettingsScreen />;
 }
 

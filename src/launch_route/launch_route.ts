@@ -21,6 +21,9 @@ export const listName = 'mediaFiles';
 /** The key of a field of list entry `index`, before percent-encoding. */
 export const listKey = (index: number | string, field: string): string => `${listName}[${index}][${field}]`;
 
+/** The host's opt-in to video playback: the value "1" turns it on (read in opt_ins.ts). */
+export const videoPlaybackKey = 'videoPlayback';
+
 /** One photo or video of a launch route; `type` 1 is a photo, any other integer a video. */
 export interface LaunchMediaFile {
   path: string;
@@ -37,14 +40,17 @@ export interface LaunchMediaFile {
 export interface LaunchRoute {
   initial: LaunchMediaFile;
   mediaFiles: readonly LaunchMediaFile[];
+  /** The host's opt-in to video playback, written as `&videoPlayback=1` at the end; absent when false. */
+  videoPlayback?: boolean;
 }
 
 /** The route name of a launch route, written as a host writes it. */
-export function launchRouteName({ initial, mediaFiles }: LaunchRoute): string {
+export function launchRouteName({ initial, mediaFiles, videoPlayback }: LaunchRoute): string {
   const pairs = recordFields.map((field) => pair(initialKeys[field], initial[field]));
   mediaFiles.forEach((file, i) => {
     for (const field of recordFields) pairs.push(pair(listKey(i, field), file[field]));
   });
+  if (videoPlayback === true) pairs.push(pair(videoPlaybackKey, 1));
   return `${launchRoutePrefix}?${pairs.join('&')}`;
 }
 

@@ -17,11 +17,15 @@ import { errorText } from '../toolkit/method_channel';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
 import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
+import { VideoPage } from './video_page';
+import { VideoPlayback } from './video_playback';
 import './show_image.css';
 
 export interface ShowImageActivityProps {
   initialFile: MediaFile;
   mediaFiles: MediaList;
+  /** The host's opt-in: video pages play their files. Without it they are the placeholder. */
+  videoPlayback?: boolean;
 }
 
 const fit: ScaleBound = { base: 'contained', factor: 1 };
@@ -69,6 +73,8 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
    */
   private _wordsDrawn = false;
   private _cancelWords: (() => void) | undefined;
+  /** The shown video, paused (or its file let go) before an action on the file runs. */
+  private readonly _videos = new VideoPlayback();
 
   constructor(props: ShowImageActivityProps) {
     super(props);
@@ -123,9 +129,9 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     await ShowImageChannel.finishActivity();
   }
 
-  readonly _deleteFile = () => tapDelete(this._model, this._deps);
-  readonly _saveFile = () => tapSave(this._model, this._deps);
-  readonly _shareFile = () => tapShare(this._model, this._deps);
+  readonly _deleteFile = () => this._videos.whileReleased(() => tapDelete(this._model, this._deps));
+  readonly _saveFile = () => (this._videos.pause(), tapSave(this._model, this._deps));
+  readonly _shareFile = () => (this._videos.pause(), tapShare(this._model, this._deps));
 
   _isAndroidQOrLower(): Promise<boolean> {
     return isAndroidQOrLower(this._deps);
@@ -158,7 +164,10 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   private readonly _itemKey = (index: number) => this._mediaFiles.at(index)!;
   private readonly _itemBuilder = (index: number, isCurrent: boolean) => {
     const record = this._mediaFiles.at(index)!;
-    return record.type === 1n ? this._buildImageView(record, isCurrent) : this._buildVideoView(record);
+    if (record.type === 1n) return this._buildImageView(record, isCurrent);
+    return this.props.videoPlayback === true
+      ? this._buildVideoPlayer(record, isCurrent)
+      : this._buildVideoView(record);
   };
 
   override render() {
@@ -242,6 +251,17 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
           labels={photoLabels}
         />
       </div>
+    );
+  }
+
+  _buildVideoPlayer(record: MediaFile, isCurrent: boolean): ComponentChildren {
+    return (
+      <VideoPage
+        src={platform().imageUrl(record.path)}
+        name={record.name}
+        active={isCurrent}
+        playback={this._videos}
+      />
     );
   }
 
