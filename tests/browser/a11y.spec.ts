@@ -295,7 +295,9 @@ test.describe('the viewer by screen reader', () => {
     await expect(pager.getByRole('group', { name: '第 1 个文件，共 5 个' })).toBeVisible();
     // Only the page shown is in the accessibility tree.
     await expect(pager.getByRole('group')).toHaveCount(1);
-    await expect(page.getByText('第 1 个文件，共 5 个', { exact: true }).first()).toBeAttached();
+    // Heard once, as the page's name: the drawn counter is not read, nor is any hidden copy of it.
+    const tree = await page.locator('.vs-viewer').ariaSnapshot();
+    expect(tree.split('第 1 个文件，共 5 个').length - 1, tree).toBe(1);
     await expect(page.getByRole('img', { name: 'landscape.jpg' })).toBeAttached();
 
     const previous = pager.getByRole('button', { name: '上一个' });
@@ -316,7 +318,7 @@ test.describe('the viewer by screen reader', () => {
     }
   });
 
-  test('the counter reads as a position; loading, broken and video pages say what they are', async ({
+  test("the position is read as the page's name; loading, broken and video pages say what they are", async ({
     page,
   }) => {
     let release = () => {};
@@ -327,7 +329,7 @@ test.describe('the viewer by screen reader', () => {
     });
     await openViewer(page, broken, [broken, video, five[2], five[1]]);
     await expect(page.getByTestId('counter')).toHaveAttribute('aria-hidden', 'true');
-    await expect(page.locator('.vs-viewer-top')).toContainText('第 1 个文件，共 4 个');
+    await expect(currentPage(page)).toHaveAccessibleName('第 1 个文件，共 4 个');
     await expect(currentPage(page).getByRole('img', { name: '图片无法加载' })).toBeVisible();
     await page.keyboard.press('ArrowRight');
     const videoPage = currentPage(page);
@@ -336,7 +338,7 @@ test.describe('the viewer by screen reader', () => {
     await expect(videoPage).toContainText('视频播放功能开发中');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expect(page.locator('.vs-viewer-top')).toContainText('第 4 个文件，共 4 个');
+    await expect(currentPage(page)).toHaveAccessibleName('第 4 个文件，共 4 个');
     await expect(currentPage(page).getByRole('progressbar', { name: '正在加载' })).toBeVisible();
     release();
   });
