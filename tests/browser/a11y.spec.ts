@@ -396,7 +396,7 @@ test.describe('the viewer by screen reader', () => {
         if (document.querySelector('.vs-viewer-counter') === null) return;
         observer.disconnect();
         const region = document.querySelector('.vs-viewer [role="status"]');
-        (window as { first?: object }).first = region && {
+        (window as { first?: unknown }).first = region && {
           live: region.getAttribute('aria-live'),
           text: region.textContent,
         };
