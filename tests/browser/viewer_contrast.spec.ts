@@ -31,7 +31,7 @@ const settledScale = (page: Page) =>
 for (const [colour, photo] of photos) {
   test(`every word reads at 4.5:1 and every icon at 3:1 over a ${colour} photo zoomed to cover`, async ({
     page,
-  }) => {
+  }, testInfo) => {
     await openViewer(page, photo, [photo, ...photos.map(([, p]) => p).filter((p) => p !== photo)]);
     await expect(currentPage(page).getByTestId('zoomable')).toHaveAttribute('data-state', 'ready');
     const fit = await settledScale(page);
@@ -39,6 +39,7 @@ for (const [colour, photo] of photos) {
     const { width, height } = page.viewportSize()!;
     await expect.poll(() => settledScale(page)).toBeCloseTo((fit * height) / width, 3);
 
+    await page.screenshot({ path: testInfo.outputPath(`over-${colour}.png`) });
     const words = await page.evaluate(hideWords);
     expect(words.map((w) => w.name).sort()).toEqual(
       ['counter', '分享', '保存', '删除', '返回 icon', '分享 icon', '保存 icon', '删除 icon'].sort(),
