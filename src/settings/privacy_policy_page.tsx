@@ -105,11 +105,12 @@ export function PrivacyPolicyPage(): VNode {
   );
 }
 
+/** A heading of the page's own rank, beside "Access to use app:": the six sections are not part of it. */
 function _buildSectionTitle(text: string): VNode {
   return (
-    <h3 class="vs-policy__section-title" data-kind="section-title">
+    <h2 class="vs-policy__section-title" data-kind="section-title">
       {text}
-    </h3>
+    </h2>
   );
 }
 

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ToastController } from './toast';
-import './toast.css';
 
 // Loaded with a screen's first message, together with the messages' controller.
 export { ToastController } from './toast';
 
-/** Draws a controller's messages, oldest on top, over the bottom of the enclosing positioned box. */
+/** Draws a controller's messages, oldest on top, inside the screen's `ToastRegion`. */
 export function ToastHost({ controller }: { controller: ToastController }) {
   const [messages, setMessages] = useState(controller.messages);
   useEffect(() => {
@@ -13,12 +12,12 @@ export function ToastHost({ controller }: { controller: ToastController }) {
     return controller.subscribe(() => setMessages(controller.messages));
   }, [controller]);
   return (
-    <div class="vs-toasts" role="status" aria-live="polite">
+    <>
       {messages.map((message) => (
         <div key={message.id} class="vs-toast" data-testid="toast">
           {message.text}
         </div>
       ))}
-    </div>
+    </>
   );
 }

@@ -119,6 +119,19 @@ export class ZoomGesture {
     return true;
   }
 
+  /**
+   * One step of the double tap's cycle about the view's centre, as a key gives it. False while there is no
+   * photo to zoom, and the key is left to others.
+   */
+  stepZoom(): boolean {
+    if (this.levels === null || this.size === null) return false;
+    if (this.tracker.pointers.size > 0) return true;
+    // A second press during the step's animation steps on from where the first one lands.
+    this.stopMotion(true);
+    this.doubleTap({ x: this.view.width / 2, y: this.view.height / 2 });
+    return true;
+  }
+
   destroy(): void {
     this.endGesture();
     this.events.clear();

@@ -26,6 +26,8 @@ export interface ZoomableImageProps {
 /** How far (px) an arrow key moves a zoomed photo. */
 const keyPanStep = 80;
 const keyPans: Record<string, number> = { ArrowUp: keyPanStep, ArrowDown: -keyPanStep };
+/** The key that steps the zoom as a double tap does: PhotoSwipe's. */
+const zoomKey = 'z';
 
 type LoadState = 'loading' | 'ready' | 'broken';
 
@@ -74,8 +76,11 @@ export function ZoomableImage({
   useEffect(() => {
     if (!active) return;
     return onScreenKeys(rootRef.current!, (key) => {
+      const engine = engineRef.current;
+      if (engine === null) return false;
+      if (key.toLowerCase() === zoomKey) return engine.stepZoom();
       const dy = keyPans[key];
-      return dy !== undefined && (engineRef.current?.panBy(0, dy) ?? false);
+      return dy !== undefined && engine.panBy(0, dy);
     });
   }, [active]);
 
@@ -128,6 +133,7 @@ export function ZoomableImage({
         data-testid="zoom-image"
         src={src}
         alt={alt ?? ''}
+        aria-keyshortcuts={zoomKey.toUpperCase()}
         decoding="async"
         draggable={false}
       />

@@ -10,10 +10,10 @@ import type { PageController } from '../toolkit/page_controller';
 import { Pager, type PagerLabels } from '../toolkit/pager';
 import type { ToastController } from '../toolkit/toast';
 import type { ToastHost } from '../toolkit/toast_host';
-import { inSecondFrame } from '../toolkit/second_frame';
 import { lazily, type LoadFailure } from '../toolkit/lazy';
 import { debugPrint } from '../toolkit/debug_print';
 import { errorText } from '../toolkit/method_channel';
+import { ToastRegion } from '../toolkit/toast_region';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
 import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
@@ -64,15 +64,6 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   /** The messages and their host, loaded with the first message: a look at the photos never loads them. */
   private _toasts: { controller: ToastController; Host: typeof ToastHost } | undefined;
   private _disposed = false;
-  /**
-   * Whether the words that are not the counter (the actions' labels, the spoken position) are drawn: from
-   * the frame after the first. The first frame is the one from which the viewer answers a touch, and the
-   * page's first layout of text costs, at a phone's speed, some 10 ms for each run of text; under the boot's
-   * photo, which covers the viewer until its own photo is shown, the words come in unseen. The buttons are
-   * there and named from the first frame.
-   */
-  private _wordsDrawn = false;
-  private _cancelWords: (() => void) | undefined;
   /** The shown video, paused (or its file let go) before an action on the file runs. */
   private readonly _videos = new VideoPlayback();
 
@@ -93,15 +84,10 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     // Every change of the list or the page (a swipe's, as the finger lifts) is one redraw; disposing the
     // model on unmount drops the subscription.
     this._model.subscribe(() => this.setState({}));
-    this._cancelWords = inSecondFrame(() => {
-      this._wordsDrawn = true;
-      this.setState({});
-    });
   }
 
   override componentWillUnmount(): void {
     this._disposed = true;
-    this._cancelWords?.();
     // This releases the pager controller too.
     this._model.dispose();
     this._toasts?.controller.dispose();
@@ -187,12 +173,10 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
             >
               <Icon path={mdiArrowLeft} color="#fff" />
             </button>
+            {/* Heard once, as the shown page's name: read here too, it came twice in a row. */}
             <div class="vs-viewer-counter" data-testid="counter" aria-hidden="true">
               {counter}
             </div>
-            {files.length > 0 && this._wordsDrawn && (
-              <span class="vs-sr-only">{spokenPosition(this._currentIndex, files.length)}</span>
-            )}
             <div class="vs-viewer-top-blank" />
           </div>
           <div class="vs-viewer-content">
@@ -212,8 +196,12 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
             {this._buildActionButton(mdiShareVariant, '分享', this._shareFile)}
             {this._buildActionButton(mdiDownload, '保存', this._saveFile)}
             {this._buildActionButton(mdiDelete, '删除', this._deleteFile, { isDestructive: true })}
+            {/* On the page and empty from the first frame: a live region that comes in with its first text
+                in it is often not heard. It sits above the bar, however tall the bar grows. */}
+            <ToastRegion>
+              {this._toasts !== undefined && <this._toasts.Host controller={this._toasts.controller} />}
+            </ToastRegion>
           </div>
-          {this._toasts !== undefined && <this._toasts.Host controller={this._toasts.controller} />}
         </div>
       </main>
     );
@@ -232,8 +220,9 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
         aria-label={label}
         onClick={() => void onTap()}
       >
-        <Icon path={icon} size={20} color="#fff" />
-        {this._wordsDrawn && <span class="vs-viewer-action-label">{label}</span>}
+        <Icon class="vs-viewer-action-icon" path={icon} size={20} color="#fff" />
+        {/* Drawn with its icon: the bar shows over the boot's photo, where a label that came later was seen. */}
+        <span class="vs-viewer-action-label">{label}</span>
       </button>
     );
   }

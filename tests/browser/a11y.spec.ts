@@ -247,6 +247,50 @@ test.describe('the viewer by keyboard', () => {
     await expect(counter(page)).toHaveText('3/5');
   });
 
+  test("Z steps the zoom through the double tap's cycle about the centre, and the arrows then pan", async ({
+    page,
+  }) => {
+    await openViewer(page, five[1], five);
+    await expect(currentPage(page).getByTestId('zoomable')).toHaveAttribute('data-state', 'ready');
+    const { width, height } = page.viewportSize()!;
+    // The photo's point under the view's centre, which a step about the centre keeps there.
+    const atCentre = async () => {
+      const t = await shownTransform(page);
+      return { x: (width / 2 - t.e) / t.a, y: (height / 2 - t.f) / t.a };
+    };
+    const centre = await atCentre();
+    // portrait.jpg is 900 × 1600: fit, cover, actual size, and fit again.
+    const fit = Math.min(width / 900, height / 1600);
+    const cover = Math.max(width / 900, height / 1600);
+    for (const [key, scale] of [
+      ['z', cover],
+      ['Shift+Z', 1],
+      ['z', fit],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await settledScale(page)).toBeCloseTo(scale, 4);
+      const kept = await atCentre();
+      expect(kept.x).toBeCloseTo(centre.x, 0);
+      expect(kept.y).toBeCloseTo(centre.y, 0);
+    }
+    // The image names its key to assistive technology.
+    await expect(page.getByRole('img', { name: 'portrait.jpg' })).toHaveAttribute('aria-keyshortcuts', 'Z');
+
+    await page.keyboard.press('z');
+    await page.keyboard.press('z');
+    expect(await settledScale(page)).toBeCloseTo(1, 4);
+    const zoomed = await shownTransform(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await shownTransform(page)).f).toBeCloseTo(zoomed.f - 80, 0);
+    // A modifier leaves the key to the system; a page turn drops the zoom, as a swipe does.
+    await page.keyboard.press('Control+z');
+    expect(await settledScale(page)).toBeCloseTo(1, 4);
+    await page.keyboard.press('ArrowRight');
+    await expect(counter(page)).toHaveText('3/5');
+    await page.keyboard.press('ArrowLeft');
+    expect(await settledScale(page)).toBeCloseTo(fit, 4);
+  });
+
   test('keys with a modifier, keys while the viewer is covered, and keys during a drag page nothing', async ({
     page,
   }) => {
@@ -295,7 +339,9 @@ test.describe('the viewer by screen reader', () => {
     await expect(pager.getByRole('group', { name: '第 1 个文件，共 5 个' })).toBeVisible();
     // Only the page shown is in the accessibility tree.
     await expect(pager.getByRole('group')).toHaveCount(1);
-    await expect(page.getByText('第 1 个文件，共 5 个', { exact: true }).first()).toBeAttached();
+    // Heard once, as the page's name: the drawn counter is not read, nor is any hidden copy of it.
+    const tree = await page.locator('.vs-viewer').ariaSnapshot();
+    expect(tree.split('第 1 个文件，共 5 个').length - 1, tree).toBe(1);
     await expect(page.getByRole('img', { name: 'landscape.jpg' })).toBeAttached();
 
     const previous = pager.getByRole('button', { name: '上一个' });
@@ -316,7 +362,7 @@ test.describe('the viewer by screen reader', () => {
     }
   });
 
-  test('the counter reads as a position; loading, broken and video pages say what they are', async ({
+  test("the position is read as the page's name; loading, broken and video pages say what they are", async ({
     page,
   }) => {
     let release = () => {};
@@ -327,7 +373,7 @@ test.describe('the viewer by screen reader', () => {
     });
     await openViewer(page, broken, [broken, video, five[2], five[1]]);
     await expect(page.getByTestId('counter')).toHaveAttribute('aria-hidden', 'true');
-    await expect(page.locator('.vs-viewer-top')).toContainText('第 1 个文件，共 4 个');
+    await expect(currentPage(page)).toHaveAccessibleName('第 1 个文件，共 4 个');
     await expect(currentPage(page).getByRole('img', { name: '图片无法加载' })).toBeVisible();
     await page.keyboard.press('ArrowRight');
     const videoPage = currentPage(page);
@@ -336,9 +382,52 @@ test.describe('the viewer by screen reader', () => {
     await expect(videoPage).toContainText('视频播放功能开发中');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expect(page.locator('.vs-viewer-top')).toContainText('第 4 个文件，共 4 个');
+    await expect(currentPage(page)).toHaveAccessibleName('第 4 个文件，共 4 个');
     await expect(currentPage(page).getByRole('progressbar', { name: '正在加载' })).toBeVisible();
     release();
+  });
+
+  test("the messages' live region is on the page and empty from the first frame, so the first message is heard", async ({
+    page,
+  }) => {
+    // The region as the counter first enters the page, that is in the viewer's first frame.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.vs-viewer-counter') === null) return;
+        observer.disconnect();
+        const region = document.querySelector('.vs-viewer [role="status"]');
+        (window as { first?: unknown }).first = region && {
+          live: region.getAttribute('aria-live'),
+          text: region.textContent,
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openViewer(page, five[0], five);
+    expect(await page.evaluate(() => (window as { first?: object }).first)).toEqual({
+      live: 'polite',
+      text: '',
+    });
+
+    // The first message and the next land in that same element, each heard on its own.
+    const region = page.locator('.vs-viewer [role="status"]');
+    const element = await region.elementHandle();
+    await region.evaluate((e) => {
+      const heard: string[] = ((window as unknown as { heard: string[] }).heard = []);
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) heard.push(node.textContent ?? '');
+      }).observe(e, { childList: true, subtree: true });
+    });
+    await button(page, '保存').tap();
+    await expect(region).toHaveText('保存成功');
+    await button(page, '删除').tap();
+    await expect(region).toHaveText('保存成功删除成功');
+    await expect(region).toHaveAttribute('aria-atomic', 'false');
+    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([
+      '保存成功',
+      '删除成功',
+    ]);
+    expect(await region.evaluate((e, first) => e === first, element)).toBe(true);
   });
 
   test('each page change is announced politely once, by key, swipe or delete; opening is not', async ({

@@ -213,6 +213,25 @@ test.describe('the privacy policy', () => {
     ).toBe('rgb(25, 118, 210)');
   });
 
+  test("its headings follow the text's structure: the title, then the first heading and the six sections beside it", async ({
+    page,
+  }) => {
+    await openPolicy(page);
+    const headings = await policy(page)
+      .getByRole('heading')
+      .evaluateAll((elements) => elements.map((e) => `${e.tagName} ${e.textContent!.trim()}`));
+    expect(headings).toEqual([
+      'H1 Privacy policy',
+      'H2 Access to use app:',
+      'H2 1. collect information',
+      'H2 2. information use',
+      'H2 3. information disclosure',
+      'H2 4. information storage and exchange',
+      'H2 5. information security',
+      'H2 6. changes to this Privacy Policy',
+    ]);
+  });
+
   test('scrolls its column when it is taller than the screen', async ({ page }) => {
     await openPolicy(page);
     const scroller = policy(page).locator('.vs-policy__scroll');

@@ -267,6 +267,40 @@ test.describe('the rows and the title bar', () => {
     await expect(page.locator('.vs-page')).toHaveCount(2);
   });
 
+  test('under reduced motion the ripple neither grows nor fades: it stands while pressed and goes on release', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page, { appVersion: { value: '1.4.2' }, 'host:getProductVersion': { value: '2.0.1' } });
+    const splash = top(page).locator('.vs-ink-well__splash');
+    const box = (await top(page).locator('.vs-settings-row', { hasText: 'Privacy policy' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(splash).toHaveCount(1);
+    const look = (state: 'pressed' | 'released') =>
+      splash.evaluate((e, state) => {
+        const style = getComputedStyle(e);
+        return {
+          state,
+          animation: style.animationName,
+          transform: style.transform,
+          transition: style.transitionDuration,
+          opacity: style.opacity,
+        };
+      }, state);
+    expect(await look('pressed')).toEqual({
+      state: 'pressed',
+      animation: 'none',
+      transform: 'none',
+      transition: '0s',
+      opacity: '0.12',
+    });
+    // A finger that slides off the row lets the splash go: no fade, gone at once.
+    await splash.evaluate((e) => e.closest('button')!.dispatchEvent(new PointerEvent('pointerleave')));
+    expect(await look('released')).toMatchObject({ state: 'released', transition: '0s', opacity: '0' });
+    await page.mouse.up();
+  });
+
   test('the title bar has the back arrow at its left end and "Setting" at its right end', async ({
     page,
   }) => {

@@ -144,27 +144,24 @@ test.describe('bars', () => {
   });
 });
 
-test('the actions are named from the first frame, and their labels and the spoken position come after it', async ({
-  page,
-}) => {
-  // What the page holds when the counter first enters it, that is in the viewer's first frame.
+test('the actions are named and labelled with their icons from the first frame', async ({ page }) => {
+  // What the page holds when the counter first enters it, that is in the viewer's first frame: the bar is
+  // drawn over the boot's photo, where a label that came later was seen coming.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       if (document.querySelector('.vs-viewer-counter') === null) return;
       observer.disconnect();
-      (window as { first?: object }).first = {
-        named: [...document.querySelectorAll('.vs-viewer-action')].map((b) => b.getAttribute('aria-label')),
-        words: document.querySelectorAll('.vs-viewer-action-label, .vs-viewer-top .vs-sr-only').length,
-      };
+      (window as { first?: object }).first = [...document.querySelectorAll('.vs-viewer-action')].map((b) => ({
+        name: b.getAttribute('aria-label'),
+        icon: b.querySelector('svg') !== null,
+        label: b.querySelector('.vs-viewer-action-label')?.textContent,
+      }));
     }).observe(document, { childList: true, subtree: true });
   });
   await openViewer(page, five[1], five);
-  await expect(page.locator('.vs-viewer-action-label')).toHaveText(['分享', '保存', '删除']);
-  await expect(page.locator('.vs-viewer-top .vs-sr-only')).toHaveText('第 2 个文件，共 5 个');
-  expect(await page.evaluate(() => (window as { first?: object }).first)).toEqual({
-    named: ['分享', '保存', '删除'],
-    words: 0,
-  });
+  expect(await page.evaluate(() => (window as { first?: object }).first)).toEqual(
+    ['分享', '保存', '删除'].map((name) => ({ name, icon: true, label: name })),
+  );
 });
 
 test('its words, messages included, are marked Chinese inside the English document', async ({ page }) => {

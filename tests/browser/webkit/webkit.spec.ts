@@ -263,7 +263,8 @@ test.describe('the viewer', () => {
       const fit = Math.min(W / second.width, H / second.height);
       const cover = Math.max(W / second.width, H / second.height);
       // At fit the photo leaves black bands above and below it; at cover and beyond it fills the screen.
-      // The spot is clear of the counter, and the top bar has no background of its own.
+      // The spot is clear of the counter; where it falls under the top bar's scrim (a portrait photo's bands
+      // are that thin), the photo shows at some 40 % of its brightness there, far from black.
       const spot = { x: Math.round(W * 0.75), y: Math.round((H - second.height * fit) / 4) };
       const steps: [string, number][] = [
         ['fit', fit],
@@ -276,7 +277,7 @@ test.describe('the viewer', () => {
         await expect.poll(async () => (await shownPhoto(wk))?.scale, { message: name }).toBeCloseTo(scale, 3);
         const drawn = () => brightness(wk, spot.x, spot.y, 10);
         if (scale === fit) await expect.poll(drawn, { message: `${name} is drawn` }).toBeLessThan(4);
-        else await expect.poll(drawn, { message: `${name} is drawn` }).toBeGreaterThan(40);
+        else await expect.poll(drawn, { message: `${name} is drawn` }).toBeGreaterThan(20);
       }
       expect(await counter(wk)).toBe('2/2');
     });
