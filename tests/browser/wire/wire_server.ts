@@ -6,6 +6,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { assertFreshDist } from '../../../scripts/dist-fresh.mjs';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,6 +54,8 @@ export interface WireServer {
  * path, as a device would. Anything outside `phoneRoot` is not found.
  */
 export async function startWireServer(distDir: string, phoneRoot: string): Promise<WireServer> {
+  // A build older than the tree would pass or fail these tests on code that is no longer there.
+  assertFreshDist(distDir);
   const fileRequests: WireServer['fileRequests'] = [];
   const requests: string[] = [];
   const policyReports: WireServer['policyReports'] = [];
