@@ -12,7 +12,7 @@ import type { ToastController } from '../toolkit/toast';
 import type { ToastHost } from '../toolkit/toast_host';
 import { inSecondFrame } from '../toolkit/second_frame';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
-import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
+import { tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
 import './show_image.css';
 
@@ -124,10 +124,6 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   readonly _deleteFile = () => tapDelete(this._model, this._deps);
   readonly _saveFile = () => tapSave(this._model, this._deps);
   readonly _shareFile = () => tapShare(this._model, this._deps);
-
-  _isAndroidQOrLower(): Promise<boolean> {
-    return isAndroidQOrLower(this._deps);
-  }
 
   _showToast(message: string): void {
     // The module as a whole: naming its exports here would make the bundler wrap the import to pick them.
