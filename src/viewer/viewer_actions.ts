@@ -1,4 +1,4 @@
-import { deleteFile, saveFile, shareFile, type ViewerActionsDeps } from './viewer_file_actions';
+import { deleteFromStorageAndList, saveFile, shareFile, type ViewerActionsDeps } from './viewer_file_actions';
 import type { ViewerModel } from './viewer_model';
 
 export type { ViewerActionsDeps } from './viewer_file_actions';
@@ -14,7 +14,7 @@ export async function tapDelete(model: ViewerModel, deps: ViewerActionsDeps): Pr
     void deps.finish();
     return;
   }
-  return deleteFile(record, model, deps);
+  return deleteFromStorageAndList(record, model, deps);
 }
 
 export async function tapSave(model: ViewerModel, deps: ViewerActionsDeps): Promise<void> {

@@ -20,7 +20,11 @@ export interface ViewerActionsDeps {
 // The three file actions, each on the record that was on screen at its tap: the tap takes it before any
 // wait and hands it here.
 
-export async function deleteFile(
+/**
+ * The delete: the file from storage, then the host told, then the record out of the viewer's list (and
+ * the viewer closed when that was its last file).
+ */
+export async function deleteFromStorageAndList(
   record: MediaFile,
   model: ViewerModel,
   deps: ViewerActionsDeps,
