@@ -2,7 +2,8 @@
 // on.
 import type { Tween } from './gesture_events';
 import { releaseVelocity, type Sample } from './pointer_math';
-import type { Point, Size, Transform, ZoomLevels } from './zoom_math';
+import type { Point, Size } from './geometry';
+import type { Transform, ZoomLevels } from './zoom_math';
 import { blend, glideAt, glideStopSpeed, restingTransform } from './zoom_physics';
 
 const springBackMs = 300;
