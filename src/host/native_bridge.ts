@@ -1,6 +1,6 @@
 import { debugPrint } from '../toolkit/debug_print';
 import { platform } from './platform/platform';
-import { MethodChannel, errorText, type HostMessenger } from '../toolkit/method_channel';
+import { MethodChannel, errorText, type HostMessenger } from './method_channel';
 
 // The platform is set when the app starts, after these channels are made: each call looks it up anew.
 const host: HostMessenger = {

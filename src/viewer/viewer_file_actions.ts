@@ -1,6 +1,6 @@
 import type { MediaFile } from '../launch_route/media_file';
 import type { Platform } from '../host/platform/platform';
-import { errorText } from '../toolkit/method_channel';
+import { errorText } from '../host/method_channel';
 import type { ViewerModel } from './viewer_model';
 
 /** What the viewer's file actions reach: storage, the gallery, the share sheet, the host and the screen. */

@@ -3,9 +3,9 @@
  * host over its simulated phone, and tests with fakes whose every answer they control.
  */
 
-import type { HostMessenger } from '../../toolkit/method_channel';
+import type { HostMessenger } from '../method_channel';
 
-export type { HostErrorReply, HostMessenger } from '../../toolkit/method_channel';
+export type { HostErrorReply, HostMessenger } from '../method_channel';
 
 export interface Platform {
   readonly host: HostMessenger;
