@@ -105,3 +105,11 @@ export function errorText(error: unknown): string {
     return 'unknown error';
   }
 }
+
+/** An answer of the wrong kind, as the error that rejects it names it: "the text \"4\"", "a list", "no value". */
+export function describeAnswer(value: unknown): string {
+  if (value === undefined || value === null) return 'no value';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'object') return Array.isArray(value) ? 'a list' : 'a map';
+  return `${typeof value} ${String(value)}`;
+}

@@ -1,6 +1,6 @@
 import type { MediaFile } from '../launch_route/media_file';
 import type { Platform } from '../host/platform/platform';
-import { errorText } from '../host/method_channel';
+import { describeAnswer, errorText } from '../host/method_channel';
 import type { ViewerModel } from './viewer_model';
 
 /** What the viewer's file actions reach: storage, the gallery, the share sheet, the host and the screen. */
@@ -88,14 +88,7 @@ export async function isAndroidQOrLower(deps: ViewerActionsDeps): Promise<boolea
 /** The entry `key` of an answer map; throws when the answer is no map that can be looked up by key. */
 function entry(answer: unknown, key: string): unknown {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new TypeError(`the gallery answered ${describe(answer)}, not a map`);
+    throw new TypeError(`the gallery answered ${describeAnswer(answer)}, not a map`);
   }
   return answer instanceof Map ? answer.get(key) : (answer as Record<string, unknown>)[key];
-}
-
-function describe(value: unknown): string {
-  if (value === undefined || value === null) return 'no value';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  return `${typeof value} ${String(value)}`;
 }
