@@ -46,16 +46,16 @@ export interface WireServer {
   reportPolicy: boolean;
   /** When set, the next request whose path matches fails as a dropped connection does, and this is cleared. */
   failOnce?: RegExp;
+  listen(): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
  * Serves `distDir` at the root and, under /_capacitor_file_/, the files below `phoneRoot` by their absolute
- * path, as a device would. Anything outside `phoneRoot` is not found.
+ * path, as a device would. Anything outside `phoneRoot` is not found. It listens once `listen` resolves;
+ * its `origin` is empty until then.
  */
-export async function startWireServer(distDir: string, phoneRoot: string): Promise<WireServer> {
-  // A build older than the tree would pass or fail these tests on code that is no longer there.
-  assertFreshDist(distDir);
+export function wireServer(distDir: string, phoneRoot: string): WireServer {
   const fileRequests: WireServer['fileRequests'] = [];
   const requests: string[] = [];
   const policyReports: WireServer['policyReports'] = [];
@@ -125,16 +125,27 @@ export async function startWireServer(distDir: string, phoneRoot: string): Promi
       response.end(html);
     }
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
   const wire: WireServer = {
-    origin: `http://127.0.0.1:${address.port}`,
+    origin: '',
     fileRequests,
     requests,
     policyReports,
     reportPolicy: false,
-    close: () => new Promise((done) => server.close(() => done())),
+    async listen() {
+      // A build older than the tree would pass or fail these tests on code that is no longer there.
+      assertFreshDist(distDir);
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      const address = server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      wire.origin = `http://127.0.0.1:${address.port}`;
+    },
+    close: () => new Promise((done) => (server.listening ? server.close(() => done()) : done())),
   };
+  return wire;
+}
+
+export async function startWireServer(distDir: string, phoneRoot: string): Promise<WireServer> {
+  const wire = wireServer(distDir, phoneRoot);
+  await wire.listen();
   return wire;
 }
