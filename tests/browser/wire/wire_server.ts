@@ -143,9 +143,3 @@ export function wireServer(distDir: string, phoneRoot: string): WireServer {
   };
   return wire;
 }
-
-export async function startWireServer(distDir: string, phoneRoot: string): Promise<WireServer> {
-  const wire = wireServer(distDir, phoneRoot);
-  await wire.listen();
-  return wire;
-}
