@@ -1,6 +1,6 @@
 import { debugPrint } from '../toolkit/debug_print';
 import { platform } from './platform/platform';
-import { MethodChannel, errorText, type HostMessenger } from '../toolkit/method_channel';
+import { MethodChannel, describeAnswer, errorText, type HostMessenger } from './method_channel';
 
 // The platform is set when the app starts, after these channels are made: each call looks it up anew.
 const host: HostMessenger = {
@@ -21,7 +21,8 @@ export class NativeBridge {
     try {
       const reply = await NativeBridge._channel.invokeMethod('getProductVersion');
       if (reply === undefined || reply === null) return undefined;
-      if (typeof reply !== 'string') throw new TypeError(`expected text or no value, got ${describe(reply)}`);
+      if (typeof reply !== 'string')
+        throw new TypeError(`expected text or no value, got ${describeAnswer(reply)}`);
       return reply;
     } catch (error) {
       debugPrint(`Error getting product version: ${errorText(error)}`);
@@ -41,7 +42,7 @@ export class NativeBridge {
   static async checkStoragePermission(): Promise<boolean> {
     try {
       const reply = await NativeBridge._channel.invokeMethod('checkStoragePermission');
-      if (typeof reply !== 'boolean') throw new TypeError(`expected a boolean, got ${describe(reply)}`);
+      if (typeof reply !== 'boolean') throw new TypeError(`expected a boolean, got ${describeAnswer(reply)}`);
       return reply;
     } catch (error) {
       debugPrint(`Error checking storage permission: ${errorText(error)}`);
@@ -73,11 +74,4 @@ export class ShowImageChannel {
       debugPrint(`Error notifying file deletion: ${errorText(error)}`);
     }
   }
-}
-
-function describe(value: unknown): string {
-  if (value === undefined || value === null) return 'no value';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  if (typeof value === 'object') return Array.isArray(value) ? 'a list' : 'a map';
-  return `${typeof value} ${String(value)}`;
 }

@@ -1,5 +1,5 @@
 import { Component, type VNode } from 'preact';
-import { mdiArrowLeft } from '@mdi/js';
+import { mdiArrowLeft, mdiChevronRight } from '@mdi/js';
 import background from '../../assets/images/bk.png';
 import { NativeBridge } from '../host/native_bridge';
 import { platform } from '../host/platform/platform';
@@ -8,10 +8,6 @@ import { InkWell } from './ink_well';
 import { Icon } from '../toolkit/icon';
 import { useNavigator, type NavigatorHandle } from '../toolkit/navigator';
 import './settings.css';
-
-// @mdi/js's mdiChevronRight. The viewer imports from @mdi/js too, so every icon that the lazily loaded
-// screens take from it lands in what the viewer loads at start; only the settings screen draws this one.
-const mdiChevronRight = 'M8.59,16.58L13.17,12L8.59,7.41L10,6L16,12L10,18L8.59,16.58Z';
 
 /** The home screen: the app's and the connected product's versions, and the way to the privacy policy. */
 export function SettingsPage() {

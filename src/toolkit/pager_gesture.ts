@@ -3,7 +3,7 @@ import { EventStore, TransformWriter, Tween } from './gesture_events';
 import { dragOffset, snapTarget } from './pager_math';
 import { Trail, slopAxis } from './pointer_math';
 import { PointerTracker } from './pointer_tracker';
-import type { Point } from './zoom_math';
+import type { Point } from './geometry';
 
 export interface PagerHost {
   page(): number;

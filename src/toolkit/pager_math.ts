@@ -38,7 +38,8 @@ export function dragOffset(offset: number, page: number, count: number, width: n
   return Math.max(-width, Math.min(width, shown));
 }
 
-export interface Release {
+/** A page drag at the moment its finger lifts. */
+export interface DragRelease {
   page: number;
   count: number;
   /** Track offset at release, px; negative when dragged towards the next page. */
@@ -49,7 +50,7 @@ export interface Release {
 }
 
 /** The page that a released drag settles on. */
-export function snapTarget({ page, count, offset, width, velocity }: Release): number {
+export function snapTarget({ page, count, offset, width, velocity }: DragRelease): number {
   if (count <= 0 || width <= 0) return clampPage(page, count);
   let step = 0;
   if (Math.abs(velocity) >= flickVelocity) {

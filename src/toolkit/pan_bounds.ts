@@ -1,6 +1,7 @@
 // Where a scaled photo may sit in its view: never a gap inside an edge once it is larger than the view,
 // and centred on an axis where it is smaller.
-import type { Size, Transform } from './zoom_math';
+import type { Size } from './geometry';
+import type { Transform } from './zoom_math';
 
 export interface AxisRange {
   readonly min: number;

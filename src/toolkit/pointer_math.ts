@@ -1,6 +1,6 @@
 // What the gesture engines read off a pointer's path: whether it has left the slop and along which axis, how
 // fast it was moving when it lifted, and whether two taps made a double tap.
-import type { Point } from './zoom_math';
+import type { Point } from './geometry';
 
 /** Movement (px) below which a pointer is still tapping rather than dragging. */
 export const touchSlop = 8;

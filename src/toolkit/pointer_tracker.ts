@@ -1,7 +1,7 @@
 // The pointer bookkeeping of the gesture engines: which pointers are down on an element and where each is,
 // told to the engine as one stream of downs, moves and lifts.
 import type { EventStore } from './gesture_events';
-import type { Point } from './zoom_math';
+import type { Point } from './geometry';
 
 export interface PointerStream {
   /** Whether a pointer going down now is heard at all; one that is not is never told of again. */

@@ -1,5 +1,6 @@
 import type { GestureArena } from './gesture_arena';
 import { EventStore, TransformWriter, Tween } from './gesture_events';
+import type { Point, Size } from './geometry';
 import { clampPan, horizontalRoom } from './pan_bounds';
 import { DoubleTaps, Trail, distance, midpoint, slopAxis } from './pointer_math';
 import { PointerTracker } from './pointer_tracker';
@@ -12,9 +13,7 @@ import {
   sameScale,
   zoomAbout,
   zoomLevels,
-  type Point,
   type ScaleBound,
-  type Size,
   type Transform,
   type ZoomLevels,
 } from './zoom_math';

@@ -1,16 +1,7 @@
 // Zoom levels of a photo in a view: fit, cover, the bounds, the double-tap cycle, zooming about a point,
 // and what a zoomed photo keeps when its view changes size.
+import type { Point, Size } from './geometry';
 import { clampPan } from './pan_bounds';
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** A scale given relative to the photo's fit ('contained') or cover ('covered') scale. */
 export type ScaleBound = { base: 'contained' | 'covered'; factor: number };

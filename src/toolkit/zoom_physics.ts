@@ -1,7 +1,8 @@
 // The feel of a zoomed photo: how far a thrown pan glides, how the edges give under a drag or a pinch past
 // the bounds, and where a released photo comes to rest. Pure functions; the gesture engine animates them.
 import { axisRange, clampPan, type AxisRange } from './pan_bounds';
-import { clampScale, type Point, type Size, type Transform, type ZoomLevels } from './zoom_math';
+import type { Point, Size } from './geometry';
+import { clampScale, type Transform, type ZoomLevels } from './zoom_math';
 
 /**
  * Velocity kept per millisecond of a glide: the decay of a thrown scroll view on iOS (its "normal" rate),

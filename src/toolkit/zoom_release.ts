@@ -2,12 +2,14 @@
 // on.
 import type { Tween } from './gesture_events';
 import { releaseVelocity, type Sample } from './pointer_math';
-import type { Point, Size, Transform, ZoomLevels } from './zoom_math';
+import type { Point, Size } from './geometry';
+import type { Transform, ZoomLevels } from './zoom_math';
 import { blend, glideAt, glideStopSpeed, restingTransform } from './zoom_physics';
 
 const springBackMs = 300;
 
-export interface Release {
+/** A zoomed photo at the moment the fingers lift, and what its motion writes to. */
+export interface ZoomRelease {
   from: Transform;
   levels: ZoomLevels;
   /** The fingers' last midpoint: a scale past its bound settles about it. */
@@ -23,7 +25,7 @@ export interface Release {
 }
 
 /** Starts the photo's motion after the lift; returns what stops a glide where it is, if one started. */
-export function release(r: Release): (() => void) | null {
+export function release(r: ZoomRelease): (() => void) | null {
   const { from, view, image } = r;
   const motion = r.root.dataset;
   const rest = restingTransform(from, r.levels, r.anchor, view, image);

@@ -12,10 +12,10 @@ import type { ToastController } from '../toolkit/toast';
 import type { ToastHost } from '../toolkit/toast_host';
 import { lazily, type LoadFailure } from '../toolkit/lazy';
 import { debugPrint } from '../toolkit/debug_print';
-import { errorText } from '../toolkit/method_channel';
+import { errorText } from '../host/method_channel';
 import { ToastRegion } from '../toolkit/toast_region';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
-import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
+import { tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
 import { VideoPage } from './video_page';
 import { VideoPlayback } from './video_playback';
@@ -118,10 +118,6 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   readonly _deleteFile = () => this._videos.whileReleased(() => tapDelete(this._model, this._deps));
   readonly _saveFile = () => (this._videos.pause(), tapSave(this._model, this._deps));
   readonly _shareFile = () => (this._videos.pause(), tapShare(this._model, this._deps));
-
-  _isAndroidQOrLower(): Promise<boolean> {
-    return isAndroidQOrLower(this._deps);
-  }
 
   _showToast(message: string): void {
     // In the order they were asked for; a disposed controller shows nothing. A message whose host could

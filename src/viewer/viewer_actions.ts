@@ -1,7 +1,7 @@
-import { deleteFile, saveFile, shareFile, type ViewerActionsDeps } from './viewer_file_actions';
+import { deleteFromStorageAndList, saveFile, shareFile, type ViewerActionsDeps } from './viewer_file_actions';
 import type { ViewerModel } from './viewer_model';
 
-export { isAndroidQOrLower, type ViewerActionsDeps } from './viewer_file_actions';
+export type { ViewerActionsDeps } from './viewer_file_actions';
 
 // The taps on 删除, 保存 and 分享. Each looks at its preconditions and takes the record on screen at the
 // tap itself, before any wait: a swipe released just before the tap must not move an action to another
@@ -14,7 +14,7 @@ export async function tapDelete(model: ViewerModel, deps: ViewerActionsDeps): Pr
     void deps.finish();
     return;
   }
-  return deleteFile(record, model, deps);
+  return deleteFromStorageAndList(record, model, deps);
 }
 
 export async function tapSave(model: ViewerModel, deps: ViewerActionsDeps): Promise<void> {

@@ -1,6 +1,6 @@
 import type { MediaFile } from '../launch_route/media_file';
 import type { Platform } from '../host/platform/platform';
-import { errorText } from '../toolkit/method_channel';
+import { describeAnswer, errorText } from '../host/method_channel';
 import { LoadFailure } from '../toolkit/lazy';
 import type { ViewerModel } from './viewer_model';
 
@@ -21,7 +21,11 @@ export interface ViewerActionsDeps {
 // The three file actions, each on the record that was on screen at its tap: the tap takes it before any
 // wait and hands it here.
 
-export async function deleteFile(
+/**
+ * The delete: the file from storage, then the host told, then the record out of the viewer's list (and
+ * the viewer closed when that was its last file).
+ */
+export async function deleteFromStorageAndList(
   record: MediaFile,
   model: ViewerModel,
   deps: ViewerActionsDeps,
@@ -94,14 +98,7 @@ export async function isAndroidQOrLower(deps: ViewerActionsDeps): Promise<boolea
 /** The entry `key` of an answer map; throws when the answer is no map that can be looked up by key. */
 function entry(answer: unknown, key: string): unknown {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new TypeError(`the gallery answered ${describe(answer)}, not a map`);
+    throw new TypeError(`the gallery answered ${describeAnswer(answer)}, not a map`);
   }
   return answer instanceof Map ? answer.get(key) : (answer as Record<string, unknown>)[key];
-}
-
-function describe(value: unknown): string {
-  if (value === undefined || value === null) return 'no value';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  return `${typeof value} ${String(value)}`;
 }

@@ -2,56 +2,23 @@
 // fail or come late, the route it reads when a fragment comes while the host is being asked, and the scripts
 // that the page lets run, which are the module's own and none from the phone's storage.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  realpathSync,
-  rmSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeJpeg } from '../../scripts/images.mjs';
 import { FakeAndroid } from './wire/fake_android';
 import { launchRoute } from './wire/wire_page';
-import { startWireServer, type WireServer } from './wire/wire_server';
-import { preloadModules, tryStorageFiles, writeStoragePayloads } from './storage_attempts';
+import { distDir, wirePhone } from './wire/wire_phone';
+import { preloadModules, tryStorageFiles, writeStoragePage, writeStorageScript } from './storage_attempts';
 
-const distDir = new URL('../../dist', import.meta.url).pathname;
 const fixtures = new URL('./fixtures', import.meta.url).pathname;
 
-let server: WireServer;
-let phoneRoot: string;
-let photo: string;
-let second: string;
-let broken: string;
-let missing: string;
-let storageScript: string;
-let storagePage: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-boot-')));
-  mkdirSync(join(phoneRoot, 'DCIM'));
-  mkdirSync(join(phoneRoot, 'Download'));
-  photo = join(phoneRoot, 'DCIM', 'a.jpg');
-  second = join(phoneRoot, 'DCIM', 'b.jpg');
-  broken = join(phoneRoot, 'DCIM', 'broken.jpg');
-  missing = join(phoneRoot, 'DCIM', 'gone.jpg');
-  writeJpeg(photo, 64, 48, { hue: 40 });
-  writeJpeg(second, 48, 64);
-  copyFileSync(join(fixtures, 'broken.jpg'), broken);
-  ({ script: storageScript, page: storagePage } = writeStoragePayloads(join(phoneRoot, 'Download')));
-  server = await startWireServer(distDir, phoneRoot);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
-});
+const phone = wirePhone('boot');
+const { server } = phone;
+const photo = phone.jpeg('DCIM/a.jpg', 64, 48, { hue: 40 });
+const second = phone.jpeg('DCIM/b.jpg', 48, 64);
+const broken = phone.file('DCIM/broken.jpg', (path) => copyFileSync(join(fixtures, 'broken.jpg'), path));
+const missing = phone.path('DCIM/gone.jpg');
+const storageScript = phone.file('Download/payload.js', writeStorageScript);
+const storagePage = phone.file('Download/payload.html', writeStoragePage);
 
 async function install(page: Page, setUp?: (android: FakeAndroid) => Promise<void>) {
   const android = await FakeAndroid.install(page, { serverUrl: server.origin });

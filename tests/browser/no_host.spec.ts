@@ -1,27 +1,10 @@
 // The module opened outside a host app, in a plain browser with no Capacitor runtime: one page that says
 // what it is and how to try it, and nothing that fails.
 import { test, expect, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { axeFindings } from './axe';
-import { startWireServer, type WireServer } from './wire/wire_server';
+import { wirePhone } from './wire/wire_phone';
 
-const distDir = new URL('../../dist', import.meta.url).pathname;
-
-let server: WireServer;
-let emptyPhone: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  emptyPhone = mkdtempSync(join(tmpdir(), 'vistrel-no-host-'));
-  server = await startWireServer(distDir, emptyPhone);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (emptyPhone) rmSync(emptyPhone, { recursive: true, force: true });
-});
+const { server } = wirePhone('no-host');
 
 /** Opens `url` and collects every uncaught error, console error and failed load on the way. */
 async function openWatching(page: Page, url: string) {

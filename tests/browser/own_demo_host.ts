@@ -1,11 +1,11 @@
 // A demo host of a test file's own, on a free port over a sandbox of its own, so that nothing the file does
 // (deletes, gallery copies, its own pages) meets another test's.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { demoHost } from '../../demo/host_plugin';
+import { freePort } from '../../scripts/free-port.mjs';
 
 export const appId = 'com.vistrel.app';
 const projectRoot = new URL('../..', import.meta.url).pathname;
@@ -13,14 +13,6 @@ const projectRoot = new URL('../..', import.meta.url).pathname;
 export interface OwnDemoHost {
   origin: string;
   close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise((done) => probe.close(done));
-  return port;
 }
 
 /** Starts the demo host; `name` tells its scratch folder apart from others'. */

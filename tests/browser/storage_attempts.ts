@@ -3,21 +3,20 @@
 // import, a frame and a worker, and every chunk of the module preloaded. Each function runs in the page, so
 // it holds everything it uses.
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-/**
- * Writes into `folder` what a file in storage would do if it ever ran: leave a mark on the page (or post
- * one from a worker). Returns the two files' paths.
- */
-export function writeStoragePayloads(folder: string): { script: string; page: string } {
-  const script = join(folder, 'payload.js');
+// What a file in storage would do if it ever ran: leave a mark on the page (or post one from a worker).
+
+/** Writes, at `path`, a script that a page or a worker would run. */
+export function writeStorageScript(path: string): void {
   writeFileSync(
-    script,
+    path,
     "if (typeof window === 'undefined') postMessage('ran'); else (window.parent.__ran ??= []).push('script');",
   );
-  const page = join(folder, 'payload.html');
-  writeFileSync(page, "<!doctype html><script>(parent.__ran ??= []).push('frame');</script>");
-  return { script, page };
+}
+
+/** Writes, at `path`, a page that a frame would show. */
+export function writeStoragePage(path: string): void {
+  writeFileSync(path, "<!doctype html><script>(parent.__ran ??= []).push('frame');</script>");
 }
 
 /** In the page: names `script` and `frame` in every way a page can run them; one outcome for each way. */

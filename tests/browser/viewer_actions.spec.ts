@@ -181,28 +181,15 @@ test.describe('each action', () => {
 });
 
 test.describe('save', () => {
-  const answers: [string, { value?: unknown } | { error: string }, string][] = [
-    ['success', { value: { isSuccess: true } }, '保存成功'],
-    ['isSuccess false', { value: { isSuccess: false } }, '保存失败'],
-    ['no isSuccess entry', { value: { filePath: '/x' } }, '保存失败'],
-    ['isSuccess as text', { value: { isSuccess: 'true' } }, '保存失败'],
-    ['a failing call', { error: 'album not writable' }, '保存失败: Error: album not writable'],
-    ['no answer at all', { value: null }, '保存失败: TypeError: the gallery answered no value, not a map'],
-    [
-      'an answer that is no map',
-      { value: 'ok' },
-      '保存失败: TypeError: the gallery answered the text "ok", not a map',
-    ],
-  ];
-  for (const [label, answer, message] of answers) {
-    test(`gallery answer ${label}: ${message}`, async ({ page }) => {
-      await openViewer(page, B, ABC, { answers: { saveToGallery: answer } });
-      await button(page, '保存').tap();
-      await expect(toasts(page)).toHaveText([message]);
-      const [call] = await calls(page, 'saveToGallery');
-      expect(call.args).toEqual([B.path]);
-    });
-  }
+  // What each answer of the gallery shows is a unit table (tests/unit/viewer_actions.test.ts); here, that
+  // the answer reaches the screen's message from the file on screen.
+  test('a gallery answer whose isSuccess is not true: 保存失败', async ({ page }) => {
+    await openViewer(page, B, ABC, { answers: { saveToGallery: { value: { isSuccess: false } } } });
+    await button(page, '保存').tap();
+    await expect(toasts(page)).toHaveText(['保存失败']);
+    const [call] = await calls(page, 'saveToGallery');
+    expect(call.args).toEqual([B.path]);
+  });
 
   const permission: [string, boolean, boolean | undefined, string[], string][] = [
     [

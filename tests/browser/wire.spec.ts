@@ -2,39 +2,21 @@
 // Android runtime. What is checked is what a real phone would see: the JSON of each plugin call, and what
 // the module makes of native's answers (its console lines and the calls that follow).
 import { test, expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync, existsSync, realpathSync, readFileSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { writeJpeg } from '../../scripts/images.mjs';
 import { FakeAndroid, modulePluginHeaders, type NativeReply } from './wire/fake_android';
-import { startWireServer, type WireServer } from './wire/wire_server';
 import { launchRoute, openOnWire } from './wire/wire_page';
+import { distDir, wirePhone } from './wire/wire_phone';
 
-const distDir = new URL('../../dist', import.meta.url).pathname;
 const settingsChannel = 'com.vistrel.app/settings';
 const showImageChannel = 'com.vistrel.app/show_image';
 
-let server: WireServer;
-let phoneRoot: string;
+const phone = wirePhone('wire');
+const { server } = phone;
 /** A photo whose name holds every character that a file URL must encode. */
-let awkwardPhoto: string;
-let plainPhoto: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-wire-')));
-  awkwardPhoto = join(phoneRoot, 'DCIM', 'left ear #2 ?50% off.jpg');
-  plainPhoto = join(phoneRoot, 'DCIM', 'right.jpg');
-  writeJpeg(awkwardPhoto, 64, 48, { hue: 40 });
-  writeJpeg(plainPhoto, 48, 64);
-  server = await startWireServer(distDir, phoneRoot);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
-});
+const awkwardPhoto = phone.jpeg('DCIM/left ear #2 ?50% off.jpg', 64, 48, { hue: 40 });
+const plainPhoto = phone.jpeg('DCIM/right.jpg', 48, 64);
 
 const open = (page: Page, route: string, setUp?: (android: FakeAndroid) => Promise<void>) =>
   openOnWire(page, server, route, setUp);

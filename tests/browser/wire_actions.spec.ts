@@ -1,40 +1,21 @@
 // The viewer's file actions on the production path: the built bundle over Capacitor's Android bridge, with
 // a fake native side. Checked: the JSON each plugin receives, and the message the user sees for each answer.
 import { expect, test, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { writeJpeg } from '../../scripts/images.mjs';
+import { writeFileSync } from 'node:fs';
 import { FakeAndroid, type NativeReply } from './wire/fake_android';
 import { launchRoute } from './wire/wire_page';
-import { startWireServer, type WireServer } from './wire/wire_server';
+import { wirePhone } from './wire/wire_phone';
 
-const distDir = new URL('../../dist', import.meta.url).pathname;
 const showImageChannel = 'com.vistrel.app/show_image';
 const settingsChannel = 'com.vistrel.app/settings';
 const albumsPath = '/storage/emulated/0/Pictures';
 const album = { name: 'Vistrel', identifier: `${albumsPath}/Vistrel` };
 const notFound: NativeReply = { error: { code: 'OS-PLUG-FILE-0008', message: 'File does not exist' } };
 
-let server: WireServer;
-let phoneRoot: string;
-let photo: string;
-let video: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-wire-actions-')));
-  photo = join(phoneRoot, 'DCIM', 'left ear #2.jpg');
-  video = join(phoneRoot, 'DCIM', 'clip 1.mp4');
-  writeJpeg(photo, 64, 48);
-  writeFileSync(video, 'not really a video');
-  server = await startWireServer(distDir, phoneRoot);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
-});
+const phone = wirePhone('wire-actions');
+const { server } = phone;
+const photo = phone.jpeg('DCIM/left ear #2.jpg', 64, 48);
+const video = phone.file('DCIM/clip 1.mp4', (path) => writeFileSync(path, 'not really a video'));
 
 /** The encoded file URI the native plugins parse. */
 const uri = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -297,7 +278,7 @@ test.describe('a path with dot segments', () => {
   });
 
   test('the share sheet gets a file URI that no URI parser can take the dots out of', async ({ page }) => {
-    const dotted = `${phoneRoot}/DCIM/./../DCIM/${nameOf(photo)}`;
+    const dotted = `${phone.root}/DCIM/./../DCIM/${nameOf(photo)}`;
     const android = await open(page, 0, (a) => a.answer('Share', 'share', { data: {} }), [dotted, video]);
     await tap(page, '分享');
     const [share] = await android.waitForCalls('Share', 'share');

@@ -2,41 +2,15 @@
 // none from the host's HostChannels.getInitialRoute, asked once; and the boot script's early photo, laid
 // before the bundle has run and handed over to the viewer without a second load.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { existsSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { writeJpeg } from '../../scripts/images.mjs';
 import { FakeAndroid, modulePluginHeaders, type NativeReply, type PluginHeader } from './wire/fake_android';
 import { launchRoute } from './wire/wire_page';
-import { startWireServer, type WireServer } from './wire/wire_server';
+import { wirePhone } from './wire/wire_phone';
 
-const distDir = new URL('../../dist', import.meta.url).pathname;
-
-let server: WireServer;
-let phoneRoot: string;
-let photo: string;
-let second: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-wire-launch-')));
-  // A name that a URL must encode, so the boot script's file URL has to match the viewer's exactly.
-  photo = join(phoneRoot, 'DCIM', 'left ear #2 ?50% 耳.jpg');
-  second = join(phoneRoot, 'DCIM', 'right.jpg');
-  writeJpeg(photo, 64, 48, { hue: 40 });
-  writeJpeg(second, 48, 64);
-  server = await startWireServer(distDir, phoneRoot);
-});
-
-// Each test counts the file requests of its own page.
-test.beforeEach(() => {
-  server.fileRequests.length = 0;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
-});
+const phone = wirePhone('wire-launch');
+const { server } = phone;
+// A name that a URL must encode, so the boot script's file URL has to match the viewer's exactly.
+const photo = phone.jpeg('DCIM/left ear #2 ?50% 耳.jpg', 64, 48, { hue: 40 });
+const second = phone.jpeg('DCIM/right.jpg', 48, 64);
 
 /** The fake runtime with the answers every screen needs; `setUp` adds its own (the latest rule wins). */
 async function install(

@@ -2,34 +2,17 @@
 // URL (convertFileSrc, /_capacitor_file_/), admitted by the page's policy, whose media-src admits that
 // and nothing else.
 import { expect, test } from '@playwright/test';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { copyFileSync } from 'node:fs';
 import { launchRouteName } from '../../src/launch_route/launch_route';
 import { openOnWire } from './wire/wire_page';
-import { startWireServer, type WireServer } from './wire/wire_server';
+import { wirePhone } from './wire/wire_phone';
 
-const distDir = new URL('../../dist', import.meta.url).pathname;
 const clip = new URL('./fixtures/clip.mp4', import.meta.url).pathname;
 
-let server: WireServer;
-let phoneRoot: string;
-let video: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-wire-video-')));
-  mkdirSync(join(phoneRoot, 'DCIM'));
-  // A name that a file URL must encode.
-  video = join(phoneRoot, 'DCIM', 'VID 0001 #2 50%.mp4');
-  copyFileSync(clip, video);
-  server = await startWireServer(distDir, phoneRoot);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
-});
+const phone = wirePhone('wire-video');
+const { server } = phone;
+// A name that a file URL must encode.
+const video = phone.file('DCIM/VID 0001 #2 50%.mp4', (path) => copyFileSync(clip, path));
 
 test('the built page plays the file from the WebView server; media from anywhere else is refused', async ({
   page,

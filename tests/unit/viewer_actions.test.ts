@@ -1,9 +1,9 @@
-// The delete's edges that the model test does not reach: a message that cannot be shown, a host slow to
-// close the viewer, and what the guard tells the pager.
+// The delete's edges that the model test does not reach (a message that cannot be shown, a host slow to
+// close the viewer, what the guard tells the pager), and the message each answer of the gallery gives.
 import { describe, expect, it } from 'vitest';
 import { MediaFile } from '../../src/launch_route/media_file';
 import { recordList } from '../../src/launch_route/media_list';
-import { tapDelete, type ViewerActionsDeps } from '../../src/viewer/viewer_actions';
+import { tapDelete, tapSave, type ViewerActionsDeps } from '../../src/viewer/viewer_actions';
 import { ViewerModel } from '../../src/viewer/viewer_model';
 
 function viewer(
@@ -12,10 +12,12 @@ function viewer(
     failingToasts = () => false,
     finish = async () => {},
     deleteFile = async () => {},
+    saveToGallery = async () => ({ isSuccess: true }),
   }: {
     failingToasts?: (message: string) => boolean;
     finish?: () => Promise<void>;
     deleteFile?: () => Promise<void>;
+    saveToGallery?: () => Promise<unknown>;
   } = {},
 ) {
   const files = names.map((n) => new MediaFile(`/m/${n}.jpg`, n, 1n));
@@ -26,7 +28,7 @@ function viewer(
       fileExists: async () => true,
       deleteFile,
       requestStoragePermission: async () => true,
-      saveToGallery: async () => ({ isSuccess: true }),
+      saveToGallery,
       share: async () => {},
     },
     notifyFileDeleted: async () => {},
@@ -41,7 +43,13 @@ function viewer(
     },
   };
   const model = new ViewerModel(files[0], recordList(files));
-  return { deleteFile: () => tapDelete(model, deps), model, shown, finishes: () => finishes };
+  return {
+    deleteFile: () => tapDelete(model, deps),
+    saveFile: () => tapSave(model, deps),
+    model,
+    shown,
+    finishes: () => finishes,
+  };
 }
 
 /** A call held until the test lets it go. */
@@ -130,4 +138,45 @@ describe('the delete guard', () => {
       expect(model.shown?.name).toBe(shownAfter);
     },
   );
+});
+
+describe('the message of a save', () => {
+  // The gallery answers a map whose isSuccess is true on success; any other answer fails the save, and a
+  // rejection shows its error. An Error here stands for a rejection.
+  it.each([
+    { label: 'success', answer: { isSuccess: true }, message: '保存成功' },
+    { label: 'isSuccess false', answer: { isSuccess: false }, message: '保存失败' },
+    { label: 'no isSuccess entry', answer: { filePath: '/x' }, message: '保存失败' },
+    { label: 'isSuccess as text', answer: { isSuccess: 'true' }, message: '保存失败' },
+    { label: 'a Map with isSuccess', answer: new Map([['isSuccess', true]]), message: '保存成功' },
+    {
+      label: 'a failing call',
+      answer: new Error('album not writable'),
+      message: '保存失败: Error: album not writable',
+    },
+    {
+      label: 'no answer at all',
+      answer: null,
+      message: '保存失败: TypeError: the gallery answered no value, not a map',
+    },
+    {
+      label: 'an answer that is no map',
+      answer: 'ok',
+      message: '保存失败: TypeError: the gallery answered the text "ok", not a map',
+    },
+    {
+      label: 'a list',
+      answer: [true],
+      message: '保存失败: TypeError: the gallery answered a list, not a map',
+    },
+  ])('gallery answer $label: $message', async ({ answer, message }) => {
+    const { saveFile, shown } = viewer(['A'], {
+      saveToGallery: async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    await saveFile();
+    expect(shown).toEqual([message]);
+  });
 });

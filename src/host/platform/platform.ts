@@ -3,9 +3,9 @@
  * host over its simulated phone, and tests with fakes whose every answer they control.
  */
 
-import type { HostMessenger } from '../../toolkit/method_channel';
+import type { HostMessenger } from '../method_channel';
 
-export type { HostErrorReply, HostMessenger } from '../../toolkit/method_channel';
+export type { HostErrorReply, HostMessenger } from '../method_channel';
 
 /**
  * The route the module starts on, with the URL fragment as it stood when the route was read: a fragment

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../toolkit/debug_print';
-import { errorText } from '../../toolkit/method_channel';
+import { errorText } from '../method_channel';
 import { routeFromLocation } from '../route_location';
 import type { StartRoute } from './platform';
 

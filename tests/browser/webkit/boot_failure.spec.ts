@@ -1,40 +1,18 @@
 // When the module's script cannot run in WebKit, over Capacitor iOS's own bridge script: the boot script's
 // words in the screen's language, a way out for the viewer, and the policy's refusal in the host's log
 // (iOS sends console lines to native).
-import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import capacitorConfig from '../../../capacitor.config';
-import { writeJpeg } from '../../../scripts/images.mjs';
 import { FakeIOS } from '../wire/fake_ios';
 import { launchRoute } from '../wire/wire_page';
-import { nativeEvalPath, nativePrefix, startWireServer, type WireServer } from '../wire/wire_server';
+import { distDir, wirePhone } from '../wire/wire_phone';
+import { nativeEvalPath, nativePrefix } from '../wire/wire_server';
 import type { WebDriverSession } from './webdriver';
 import { expect, test } from './webkit_test';
 
-const distDir = new URL(`../../../${capacitorConfig.webDir}`, import.meta.url).pathname;
-
-let server: WireServer;
-let phoneRoot: string;
-let photo: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-boot-ios-')));
-  photo = join(phoneRoot, 'Documents', 'a.jpg');
-  writeJpeg(photo, 64, 48);
-  server = await startWireServer(distDir, phoneRoot);
-});
-
-test.beforeEach(() => {
-  server.fail = undefined;
-  server.pageHeaders = undefined;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
-});
+const phone = wirePhone('boot-ios');
+const { server } = phone;
+const photo = phone.jpeg('Documents/a.jpg', 64, 48);
 
 async function open(wk: WebDriverSession, route: string) {
   const ios = new FakeIOS(wk, { serverUrl: server.origin });

@@ -1,41 +1,30 @@
 // The built page's policy in WebKit, the engine of the iOS host's WKWebView: the module starts and every
 // chunk of it is admitted, while a script, a frame or a worker named from the phone's storage (which the
 // local server serves on the page's own origin) never runs.
-import { existsSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeJpeg } from '../../../scripts/images.mjs';
-import { preloadModules, tryStorageFiles, writeStoragePayloads } from '../storage_attempts';
+import { preloadModules, tryStorageFiles, writeStoragePage, writeStorageScript } from '../storage_attempts';
 import { fakeAndroidScript } from '../wire/fake_android';
 import { launchRoute } from '../wire/wire_page';
-import { startWireServer, type WireServer } from '../wire/wire_server';
+import { distDir, wirePhone } from '../wire/wire_phone';
 import { expect, test } from './webkit_test';
-
-const distDir = new URL('../../../dist', import.meta.url).pathname;
-
-let server: WireServer;
-let origin = '';
-let phoneRoot = '';
 
 // The built bundle as a phone serves it: dist/ at the root, the phone's files under /_capacitor_file_/,
 // and the fake Android runtime standing in for what native injects before the page's scripts.
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-csp-')));
-  writeJpeg(join(phoneRoot, 'a.jpg'), 64, 48, { hue: 40 });
-  writeStoragePayloads(phoneRoot);
-  server = await startWireServer(distDir, phoneRoot);
+const phone = wirePhone('csp');
+const { server, root: phoneRoot } = phone;
+phone.jpeg('a.jpg', 64, 48, { hue: 40 });
+phone.file('payload.js', writeStorageScript);
+phone.file('payload.html', writeStoragePage);
+let origin = '';
+
+test.beforeAll(() => {
   origin = server.origin;
   server.native = () =>
     fakeAndroidScript({ serverUrl: origin }, [
       { pluginId: 'App', methodName: 'getInfo', reply: { data: { version: '1.4.2' } } },
       { pluginId: 'HostChannels', methodName: 'invoke', reply: { data: {} } },
     ]);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
 });
 
 test('only the module runs: files from storage never run as script, frame or worker; every chunk loads', async ({

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import capacitorConfig from '../../../capacitor.config';
 import { writeJpeg } from '../../../scripts/images.mjs';
-import { preloadModules, tryStorageFiles, writeStoragePayloads } from '../storage_attempts';
+import { preloadModules, tryStorageFiles, writeStoragePage, writeStorageScript } from '../storage_attempts';
 import { FakeIOS } from '../wire/fake_ios';
 import { launchRoute } from '../wire/wire_page';
 import { expect, iosOrigin, test, type IOSHost } from './ios_host';
@@ -26,7 +26,8 @@ test.beforeAll(() => {
   second = join(phoneRoot, 'Documents', 'right.jpg');
   writeJpeg(photo, 64, 48, { hue: 40 });
   writeJpeg(second, 48, 64);
-  writeStoragePayloads(phoneRoot);
+  writeStorageScript(join(phoneRoot, 'payload.js'));
+  writeStoragePage(join(phoneRoot, 'payload.html'));
 });
 
 test.afterAll(() => {

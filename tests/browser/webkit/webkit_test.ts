@@ -1,8 +1,8 @@
 // The WebKit tests' `test`: each worker runs its own X server (Xvfb) and WebKitGTK's WebDriver, and each
 // test gets a fresh MiniBrowser session, a window of a phone's size, driven by W3C WebDriver.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { test as base, expect } from '@playwright/test';
+import { freePort } from '../../../scripts/free-port.mjs';
 import { findWebKit } from '../../../scripts/webkit.mjs';
 import { WebDriverSession } from './webdriver';
 
@@ -33,19 +33,6 @@ export async function startXvfb(xvfb: string): Promise<{ display: string; proces
     child.once('exit', (code) => reject(new Error(`Xvfb exited (${code}): ${errors}`)));
   });
   return { display, process: child };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /** Starts WebKitWebDriver on a free port and returns its address once it answers. */

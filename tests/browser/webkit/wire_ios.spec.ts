@@ -3,53 +3,23 @@
 // `window.webkit.messageHandlers.bridge`, answers come back as scripts that call `Capacitor.fromNative`,
 // and console lines reach native as Console plugin messages. An iOS host cannot start the module on a URL
 // fragment, so every screen here opens on the route handed over through getInitialRoute.
-import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import capacitorConfig from '../../../capacitor.config';
-import { writeJpeg } from '../../../scripts/images.mjs';
+import { writeFileSync } from 'node:fs';
 import { FakeIOS, iosModulePlugins, type NativeReply } from '../wire/fake_ios';
 import { launchRoute } from '../wire/wire_page';
-import { nativeEvalPath, startWireServer, type WireServer } from '../wire/wire_server';
+import { wirePhone } from '../wire/wire_phone';
+import { nativeEvalPath } from '../wire/wire_server';
 import type { WebDriverSession } from './webdriver';
 import { expect, inlineScriptRan, test } from './webkit_test';
 
-// What `npx cap sync` copies into the iOS app, as it is: the configuration's webDir.
-const distDir = new URL(`../../../${capacitorConfig.webDir}`, import.meta.url).pathname;
 const settingsChannel = 'com.vistrel.app/settings';
 const showImageChannel = 'com.vistrel.app/show_image';
 
-let server: WireServer;
-let phoneRoot: string;
-let photo: string;
-let second: string;
-let video: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-wire-ios-')));
-  // An app container's path, with a name that a URL must encode.
-  photo = join(phoneRoot, 'Documents', 'EarCam', 'left ear #2 ?50% 耳.jpg');
-  second = join(phoneRoot, 'Documents', 'EarCam', 'right.jpg');
-  video = join(phoneRoot, 'Documents', 'EarCam', 'clip 1.mp4');
-  writeJpeg(photo, 64, 48, { hue: 40 });
-  writeJpeg(second, 48, 64);
-  writeFileSync(video, 'not really a video');
-  server = await startWireServer(distDir, phoneRoot);
-});
-
-test.beforeEach(() => {
-  server.requests.length = 0;
-  server.fileRequests.length = 0;
-  server.policyReports.length = 0;
-  server.reportPolicy = false;
-  server.failOnce = undefined;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
-});
+const phone = wirePhone('wire-ios');
+const { server } = phone;
+// An app container's path, with a name that a URL must encode.
+const photo = phone.jpeg('Documents/EarCam/left ear #2 ?50% 耳.jpg', 64, 48, { hue: 40 });
+const second = phone.jpeg('Documents/EarCam/right.jpg', 48, 64);
+const video = phone.file('Documents/EarCam/clip 1.mp4', (path) => writeFileSync(path, 'not really a video'));
 
 /** The encoded file URI the native plugins parse. */
 const uri = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;

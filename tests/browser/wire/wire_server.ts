@@ -6,6 +6,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { assertFreshDist } from '../../../scripts/dist-fresh.mjs';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,14 +50,16 @@ export interface WireServer {
   fail?: RegExp;
   /** Response headers of index.html besides its type, such as a policy of the server's own. */
   pageHeaders?: Record<string, string>;
+  listen(): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
  * Serves `distDir` at the root and, under /_capacitor_file_/, the files below `phoneRoot` by their absolute
- * path, as a device would. Anything outside `phoneRoot` is not found.
+ * path, as a device would. Anything outside `phoneRoot` is not found. It listens once `listen` resolves;
+ * its `origin` is empty until then.
  */
-export async function startWireServer(distDir: string, phoneRoot: string): Promise<WireServer> {
+export function wireServer(distDir: string, phoneRoot: string): WireServer {
   const fileRequests: WireServer['fileRequests'] = [];
   const requests: string[] = [];
   const policyReports: WireServer['policyReports'] = [];
@@ -130,16 +133,21 @@ export async function startWireServer(distDir: string, phoneRoot: string): Promi
       response.end(html);
     }
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
   const wire: WireServer = {
-    origin: `http://127.0.0.1:${address.port}`,
+    origin: '',
     fileRequests,
     requests,
     policyReports,
     reportPolicy: false,
-    close: () => new Promise((done) => server.close(() => done())),
+    async listen() {
+      // A build older than the tree would pass or fail these tests on code that is no longer there.
+      assertFreshDist(distDir);
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      const address = server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      wire.origin = `http://127.0.0.1:${address.port}`;
+    },
+    close: () => new Promise((done) => (server.listening ? server.close(() => done()) : done())),
   };
   return wire;
 }
