@@ -6,7 +6,9 @@ import { initialPhotoPath, plainFileUri } from '../../src/launch_route/initial_p
 import { fileUri } from '../../src/host/platform/file_uri';
 import { parseLaunchRoute } from '../../src/launch_route/read_launch_route';
 import { ViewerModel } from '../../src/viewer/viewer_model';
-import { anyRoute, hostRoute, keySpelling } from './launch_route_arbitraries';
+import type { LaunchMediaFile } from '../../src/launch_route/launch_route';
+import { spellings, spellRoute } from '../../src/launch_route/route_spellings';
+import { anyRoute, hostRoute, keySpelling, routeSpelling } from './launch_route_arbitraries';
 
 // The parser's console lines for the pairs it drops are beside the point here.
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
@@ -180,6 +182,77 @@ describe('the initial photo of a launch route', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('the initial photo in every spelling hosts write', () => {
+  const files = ['/DCIM/a b#1.jpg', '/DCIM/耳 2.jpg', '/DCIM/c+3.jpg', '/DCIM/d%4.jpg'].map((path, i) => ({
+    path,
+    name: `${i}.jpg`,
+    type: 1,
+  }));
+  const launch = { initial: files[2], mediaFiles: [...files, { ...files[0], path: '/DCIM/e.mp4', type: 2 }] };
+
+  it.each(Object.entries(spellings))('is read from %s', (_, spelling) => {
+    const name = spellRoute(launch, spelling);
+    expect(initialPhotoPath(name)).toBe('/DCIM/c+3.jpg');
+    expect(viewerPhoto(name)).toBe('/DCIM/c+3.jpg');
+  });
+
+  it('is read whenever it is in the list, whatever the spelling', () => {
+    const unique = fc.uniqueArray(fc.nat(40), { minLength: 1, maxLength: 8 });
+    fc.assert(
+      fc.property(
+        unique,
+        fc.nat(),
+        fc.constantFrom(0, 1, 2, 7),
+        routeSpelling,
+        (ids, pick, type, spelling) => {
+          const mediaFiles: LaunchMediaFile[] = ids.map((id) => ({
+            path: `/DCIM/耳 ${id}.jpg`,
+            name: `${id % 3}`,
+            type,
+          }));
+          const initial = { ...mediaFiles[pick % ids.length], type: 1 };
+          mediaFiles[pick % ids.length] = initial;
+          const name = spellRoute({ initial, mediaFiles }, spelling);
+          expect(initialPhotoPath(name)).toBe(initial.path);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['an index of 19 digits', '1000000000000000000', [], '/a.jpg'],
+    ['the largest index', '9223372036854775807', [], '/a.jpg'],
+    [
+      'an index of 19 digits with leading zeros',
+      '0000000000000000012',
+      ['mediaFiles[12][name]=b'],
+      undefined,
+    ],
+    ['entry 0 changed by an index past 64 bits', '0', ['mediaFiles[9223372036854775808][type]=2'], undefined],
+    ['an index past 64 bits, read as entry 0', '9223372036854775808', [], '/a.jpg'],
+    [
+      'an index past 64 bits, changed by entry 0',
+      '99999999999999999999',
+      ['mediaFiles[00][name]=b'],
+      undefined,
+    ],
+    ['a later key of the same index with leading zeros', '7', ['mediaFiles%5b007%5d[name]=b'], undefined],
+    ['a key of another entry', '7', ['mediaFiles[70][name]=b', 'mediaFiles[17][name]=b'], '/a.jpg'],
+  ])('reads %s as the viewer does', (_, index, later, expected) => {
+    const name = route(
+      initial('/a.jpg'),
+      `mediaFiles[${index}][path]=/a.jpg&mediaFiles[${index}][name]=a.jpg`,
+      ...later,
+    );
+    expect(initialPhotoPath(name)).toBe(expected);
+    // Where the later key changes the entry, the initial file is in the list no more.
+    const { initialFile, mediaFiles } = parseLaunchRoute(name);
+    expect(mediaFiles.indexOf(initialFile) >= 0).toBe(expected !== undefined);
+    if (expected !== undefined) expect(viewerPhoto(name)).toBe(expected);
   });
 });
 

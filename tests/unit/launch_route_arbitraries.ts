@@ -4,11 +4,12 @@
 import fc from 'fast-check';
 import {
   initialKeys,
-  launchRouteName,
   listKey,
   recordFields,
   type LaunchMediaFile,
+  type LaunchRoute,
 } from '../../src/launch_route/launch_route';
+import { spellRoute, type RouteSpelling } from '../../src/launch_route/route_spellings';
 
 const escape = (byte: number, lower = false) => {
   const digits = byte.toString(16).padStart(2, '0').toUpperCase();
@@ -135,18 +136,38 @@ export const launchFile: fc.Arbitrary<LaunchMediaFile> = fc.record({
   ),
 });
 
+/** A way a host spells a route: the builder's most often, else any mix of the other spellings. */
+export const routeSpelling: fc.Arbitrary<Partial<RouteSpelling>> = fc.oneof(
+  { weight: 1, arbitrary: fc.constant({}) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      brackets: fc.constantFrom('escaped', 'raw', 'half', 'lower'),
+      fields: fc.constantFrom('path-name-type', 'name-path-type', 'type-name-path', 'columns'),
+      ones: fc.constantFrom('written', 'left out'),
+      initial: fc.constantFrom('first', 'last'),
+      values: fc.constantFrom('escaped', 'minimal'),
+    }),
+  },
+);
+
 /**
- * A route as a host writes it (the module's builder), whose initial file is mostly one of its list, else a
- * near twin of one (the same path under another name or type), or a file of its own.
+ * What a host hands over, whose initial file is mostly one of its list, else a near twin of one (the same
+ * path under another name or type), or a file of its own.
  */
-export const hostRoute = fc
+export const hostLaunch: fc.Arbitrary<LaunchRoute> = fc
   .tuple(fc.array(launchFile, { maxLength: 8 }), fc.nat(), fc.nat(3), launchFile)
   .map(([mediaFiles, pick, how, other]) => {
     const listed = mediaFiles[pick % Math.max(mediaFiles.length, 1)];
     const initial =
       listed === undefined || how === 3 ? other : how === 2 ? { ...listed, name: `${listed.name}′` } : listed;
-    return launchRouteName({ initial, mediaFiles });
+    return { initial, mediaFiles };
   });
+
+/** A route as a host writes it, in any of the spellings hosts write. */
+export const hostRoute = fc
+  .tuple(hostLaunch, routeSpelling)
+  .map(([launch, spelling]) => spellRoute(launch, spelling));
 
 /** The same route, made long enough to be read as long routes are by an ignored pair at its end. */
 export const padded = (route: string, length = 65_537) =>
