@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import { demoHost } from '../../demo/host_plugin';
 import { freePort } from '../../scripts/free-port.mjs';
+import { buildDefines } from '../../scripts/build_defines.mjs';
 
 export const appId = 'com.vistrel.app';
 const projectRoot = new URL('../..', import.meta.url).pathname;
@@ -25,7 +26,7 @@ export async function startOwnDemoHost(name: string): Promise<OwnDemoHost> {
     // A cache of its own, so this server never rewrites the shared dev server's optimised dependencies.
     cacheDir: join(scratch, 'vite-cache'),
     logLevel: 'silent',
-    define: { __HOST_APP_ID__: JSON.stringify(appId) },
+    define: buildDefines({ VISTREL_HOST_APP_ID: appId }),
     server: { host: '127.0.0.1', port, strictPort: true, watch: null, hmr: false },
     plugins: [
       demoHost({

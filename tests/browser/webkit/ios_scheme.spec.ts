@@ -73,7 +73,9 @@ test('the viewer starts on the route from getInitialRoute, its bundle and the bo
   await expect
     .poll(() =>
       host.execute(() => {
-        const image = document.querySelector<HTMLImageElement>('.vs-viewer img:not(.vs-boot)');
+        const image = document.querySelector<HTMLImageElement>(
+          '.vs-viewer [data-current="true"] img:not(.vs-boot)',
+        );
         return image?.complete ? image.naturalWidth : 0;
       }),
     )
@@ -87,9 +89,9 @@ test('the viewer starts on the route from getInitialRoute, its bundle and the bo
   expect(requests[0]).toEqual({ path: '/', status: 200 });
   // The boot script's photo leaves before the bundle, on the same origin; both are answered.
   expect(requests[1]).toEqual({ path: filePath(photo), status: 200 });
+  // The styles stand in the page.
   expect(requests.filter((r) => /^\/assets\/index-[\w-]+\.(js|css)$/.test(r.path))).toEqual([
     { path: expect.stringMatching(/\.js$/), status: 200 },
-    { path: expect.stringMatching(/\.css$/), status: 200 },
   ]);
   expect(violations).toEqual([]);
   expect(await errorLines(ios)).toEqual([]);
