@@ -72,9 +72,15 @@ export class IOSHost {
    * A fresh web view on `url`, serving the app's copy of `dist` at the root and the files below `phone`
    * under /_capacitor_file_/, with `script` run before any of the page's own, as Capacitor's WKUserScripts
    * at document start. Resolves once the page has loaded; the request and refusal records start anew.
+   * With `failOnce`, the first request whose path matches fails as a scheme task that fails does.
    */
-  open(url: string, serve: { dist: string; phone: string }, script?: string): Promise<string> {
-    return this.send({ op: 'open', url, script, ...serve });
+  open(
+    url: string,
+    serve: { dist: string; phone: string },
+    script?: string,
+    failOnce?: RegExp,
+  ): Promise<string> {
+    return this.send({ op: 'open', url, script, ...serve, failOnce: failOnce?.source });
   }
 
   /**
@@ -87,6 +93,22 @@ export class IOSHost {
       body: `return (${fn.toString()}).apply(null, JSON.parse(__args));`,
       args,
     });
+  }
+
+  /**
+   * Clicks the centre of the first element that `css` matches as a user would: a mouse press and release
+   * that the browser hit-tests itself.
+   */
+  async click(css: string): Promise<void> {
+    const point = await this.execute((selector) => {
+      const element = document.querySelector(selector);
+      if (element === null) return null;
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      const rect = element.getBoundingClientRect();
+      return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    }, css);
+    if (point === null) throw new Error(`nothing matches ${css}`);
+    await this.send({ op: 'click', ...point });
   }
 
   /** Every request the scheme handler took since the page was opened, and every policy refusal. */
