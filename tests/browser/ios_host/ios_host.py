@@ -17,10 +17,13 @@ same "id" and either "value" or "error":
                                           the first request whose path matches REGEX fails
   {"op": "call", "body": "return ...", "args": [...]}                 an async function body, awaited
   {"op": "click", "x": X, "y": Y}         a mouse click at the page's point (x, y), through GTK's events
+  {"op": "snapshot"}                      the web view's visible part, as a PNG in base64
   {"op": "report"}                                                    requests and policy refusals so far
   {"op": "quit"}
 """
 
+import base64
+import io
 import json
 import mimetypes
 import os
@@ -33,6 +36,7 @@ gi.require_version("Gdk", "3.0")
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
 gi.require_version("Soup", "3.0")
+gi.require_foreign("cairo")
 import re  # noqa: E402
 
 from gi.repository import Gdk, Gio, GLib, Gtk, Soup, WebKit2  # noqa: E402
@@ -236,6 +240,21 @@ def click(command_id, x, y):
     send({"id": command_id, "value": None})
 
 
+def snapshot(command_id):
+    if view is None:
+        return send({"id": command_id, "error": "no page is open"})
+
+    def done(source, result):
+        try:
+            png = io.BytesIO()
+            source.get_snapshot_finish(result).write_to_png(png)
+            send({"id": command_id, "value": base64.b64encode(png.getvalue()).decode()})
+        except GLib.Error as error:
+            send({"id": command_id, "error": error.message})
+
+    view.get_snapshot(WebKit2.SnapshotRegion.VISIBLE, WebKit2.SnapshotOptions.NONE, None, done)
+
+
 def command(line):
     message = json.loads(line)
     op, command_id = message.get("op"), message.get("id")
@@ -246,6 +265,8 @@ def command(line):
         call(command_id, message["body"], message.get("args", []))
     elif op == "click":
         click(command_id, message["x"], message["y"])
+    elif op == "snapshot":
+        snapshot(command_id)
     elif op == "report":
         send({"id": command_id, "value": {"requests": list(requests), "violations": list(violations)}})
     elif op == "quit":

@@ -1,6 +1,7 @@
 // The test's side of tests/browser/ios_host/ios_host.py: WebKitGTK with the page served from
 // capacitor://localhost, as Capacitor iOS serves it, under the worker's own X server. One host per worker;
 // each `open` gives a fresh web view, with the runtime that Capacitor iOS would put into it.
+import { Buffer } from 'node:buffer';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
@@ -111,6 +112,11 @@ export class IOSHost {
     await this.send({ op: 'click', ...point });
   }
 
+  /** What the web view shows, as a PNG. */
+  async snapshot(): Promise<Buffer> {
+    return Buffer.from(await this.send<string>({ op: 'snapshot' }), 'base64');
+  }
+
   /** Every request the scheme handler took since the page was opened, and every policy refusal. */
   report(): Promise<{ requests: SchemeRequest[]; violations: PolicyRefusal[] }> {
     return this.send({ op: 'report' });
@@ -122,8 +128,20 @@ export class IOSHost {
   }
 }
 
-/** The iOS host tests' `test`: `iosHost` is the worker's host, with an X server of its own. */
-export const test = base.extend<Record<never, never>, { iosHost: IOSHost }>({
+/**
+ * The iOS host tests' `test`: `iosHost` is the worker's host, with an X server of its own; a test that
+ * fails gets what the web view showed attached.
+ */
+export const test = base.extend<{ iosShot: void }, { iosHost: IOSHost }>({
+  iosShot: [
+    async ({ iosHost }, use, testInfo) => {
+      await use();
+      if (testInfo.status === testInfo.expectedStatus) return;
+      const shot = await iosHost.snapshot().catch(() => null);
+      if (shot) await testInfo.attach('ios host screenshot', { body: shot, contentType: 'image/png' });
+    },
+    { auto: true },
+  ],
   iosHost: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
