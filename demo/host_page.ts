@@ -185,12 +185,14 @@ function appendLog(entries: LogEntry[]) {
     const kind = document.createElement('span');
     kind.className = `kind ${entry.kind}`;
     kind.textContent = entry.kind;
-    const cells = [time, kind, callName(entry), shorten(detail), shorten(entry.outcome)].map((content, i) => {
-      const cell = document.createElement('td');
-      cell.append(content);
-      if (i === 4) cell.className = 'outcome';
-      return cell;
-    });
+    const cells = [time, kind, callName(entry), shorten(detail), keepArrow(shorten(entry.outcome))].map(
+      (content, i) => {
+        const cell = document.createElement('td');
+        cell.append(content);
+        if (i === 4) cell.className = 'outcome';
+        return cell;
+      },
+    );
     row.append(...cells);
     logBody.append(row);
   }
@@ -228,6 +230,11 @@ function callName(entry: LogEntry): Node {
     cell.append(document.createElement('br'), small);
   }
   return cell;
+}
+
+/** An answer's arrow stays with the answer when a long answer wraps. */
+function keepArrow(outcome: string): string {
+  return outcome.replace(/^(→|✕) /, '$1\u00a0');
 }
 
 /** Sandbox paths are long and all alike: the log shows them from the sandbox folder on, raw or encoded. */

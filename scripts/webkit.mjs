@@ -90,10 +90,13 @@ export function findWebKit() {
   return { ok: missing.length === 0, driver, miniBrowser, xvfb, missing };
 }
 
-/** What the iOS host's stand-in imports: WebKitGTK 4.1, GTK 3 and libsoup 3 through PyGObject. */
+/**
+ * What the iOS host's stand-in imports: WebKitGTK 4.1, GTK 3 and libsoup 3 through PyGObject, and cairo
+ * for its screenshots.
+ */
 const bindingsCheck =
   "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); " +
-  "gi.require_version('Soup', '3.0'); from gi.repository import Gtk, Soup, WebKit2";
+  "gi.require_version('Soup', '3.0'); gi.require_foreign('cairo'); from gi.repository import Gtk, Soup, WebKit2";
 
 /**
  * The Python that can drive WebKitGTK, and the Debian packages missing when none can. Debian's own
@@ -107,5 +110,5 @@ export function findIOSHost() {
   );
   return python
     ? { ok: true, python, missing: [] }
-    : { ok: false, python: undefined, missing: ['python3-gi', 'gir1.2-webkit2-4.1'] };
+    : { ok: false, python: undefined, missing: ['python3-gi', 'python3-gi-cairo', 'gir1.2-webkit2-4.1'] };
 }

@@ -12,13 +12,18 @@ Usage: ios_host.py, under an X server ($DISPLAY). Commands arrive on stdin, one 
 object a line, each with an "id"; the answer to each goes out on fd 3, one JSON object a line, with the
 same "id" and either "value" or "error":
 
-  {"op": "open", "url": "capacitor://localhost/", "script": "...", "dist": DIR, "phone": DIR}
-                                          a fresh web view on url: the app's dist/ and the phone's files
+  {"op": "open", "url": "capacitor://localhost/", "script": "...", "dist": DIR, "phone": DIR,
+   "failOnce": REGEX}                     a fresh web view on url: the app's dist/ and the phone's files;
+                                          the first request whose path matches REGEX fails
   {"op": "call", "body": "return ...", "args": [...]}                 an async function body, awaited
+  {"op": "click", "x": X, "y": Y}         a mouse click at the page's point (x, y), through GTK's events
+  {"op": "snapshot"}                      the web view's visible part, as a PNG in base64
   {"op": "report"}                                                    requests and policy refusals so far
   {"op": "quit"}
 """
 
+import base64
+import io
 import json
 import mimetypes
 import os
@@ -27,10 +32,14 @@ from urllib.parse import unquote, urlsplit
 
 import gi
 
+gi.require_version("Gdk", "3.0")
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
 gi.require_version("Soup", "3.0")
-from gi.repository import Gio, GLib, Gtk, Soup, WebKit2  # noqa: E402
+gi.require_foreign("cairo")
+import re  # noqa: E402
+
+from gi.repository import Gdk, Gio, GLib, Gtk, Soup, WebKit2  # noqa: E402
 
 SCHEME = "capacitor"
 FILE_PREFIX = "/_capacitor_file_"
@@ -56,6 +65,8 @@ roots = {"dist": "/nonexistent", "phone": "/nonexistent"}
 out = os.fdopen(3, "w", buffering=1)
 requests = []
 violations = []
+# A pattern whose next request fails once, as a scheme task that fails with an error.
+fail_once = {"pattern": None}
 
 
 def send(message):
@@ -71,6 +82,15 @@ def inside(path, root):
 
 
 def serve(request):
+    # A task left unfinished would hold the page's load for ever: a fault here fails the request instead.
+    try:
+        answer(request)
+    except Exception as error:
+        print(f"ios_host: {request.get_uri()}: {error!r}", file=sys.stderr)
+        fail(request, repr(error))
+
+
+def answer(request):
     """WebViewAssetHandler's start(urlSchemeTask), for what the module uses."""
     parts = urlsplit(request.get_uri())
     # URL.path decodes the path once.
@@ -81,6 +101,10 @@ def serve(request):
         body = dict(p.split("=", 1) for p in parts.query.split("&") if "=" in p).get("js", "")
         return respond(request, entry, unquote(body).encode(), "text/javascript", {"Cache-Control": "no-store"})
     requests.append(entry)
+    if fail_once["pattern"] is not None and re.search(fail_once["pattern"], parts.path):
+        fail_once["pattern"] = None
+        entry["status"] = -1
+        return fail(request, "failed once")
     headers = {"Cache-Control": "no-cache"}
     if path.startswith(FILE_PREFIX):
         file = os.path.realpath(path[len(FILE_PREFIX):])
@@ -139,7 +163,7 @@ def on_violation(_manager, result):
     violations.append(json.loads(result.get_js_value().to_string()))
 
 
-def open_view(command_id, url, script):
+def open_view(command_id, url, script, failing):
     global view
     manager = WebKit2.UserContentManager()
     frames = WebKit2.UserContentInjectedFrames.TOP_FRAME
@@ -157,6 +181,7 @@ def open_view(command_id, url, script):
     window.show_all()
     requests.clear()
     violations.clear()
+    fail_once["pattern"] = failing
     state = {"done": False}
 
     def finished(value=None, error=None):
@@ -194,14 +219,54 @@ def call(command_id, body, args):
     view.call_async_javascript_function(body, -1, arguments, None, None, None, done)
 
 
+def click(command_id, x, y):
+    """A move, a press and a release of the first button at (x, y), the web view's own coordinates."""
+    if view is None:
+        return send({"id": command_id, "error": "no page is open"})
+    pointer = Gdk.Display.get_default().get_default_seat().get_pointer()
+    for kind in (Gdk.EventType.MOTION_NOTIFY, Gdk.EventType.BUTTON_PRESS, Gdk.EventType.BUTTON_RELEASE):
+        event = Gdk.Event.new(kind)
+        detail = event.motion if kind == Gdk.EventType.MOTION_NOTIFY else event.button
+        detail.window = view.get_window()
+        detail.send_event = 1
+        detail.x, detail.y = float(x), float(y)
+        detail.time = Gtk.get_current_event_time()
+        if kind != Gdk.EventType.MOTION_NOTIFY:
+            detail.button = 1
+        else:
+            detail.state = 0
+        event.set_device(pointer)
+        view.event(event)
+    send({"id": command_id, "value": None})
+
+
+def snapshot(command_id):
+    if view is None:
+        return send({"id": command_id, "error": "no page is open"})
+
+    def done(source, result):
+        try:
+            png = io.BytesIO()
+            source.get_snapshot_finish(result).write_to_png(png)
+            send({"id": command_id, "value": base64.b64encode(png.getvalue()).decode()})
+        except GLib.Error as error:
+            send({"id": command_id, "error": error.message})
+
+    view.get_snapshot(WebKit2.SnapshotRegion.VISIBLE, WebKit2.SnapshotOptions.NONE, None, done)
+
+
 def command(line):
     message = json.loads(line)
     op, command_id = message.get("op"), message.get("id")
     if op == "open":
         roots.update(dist=os.path.realpath(message["dist"]), phone=os.path.realpath(message["phone"]))
-        open_view(command_id, message["url"], message.get("script"))
+        open_view(command_id, message["url"], message.get("script"), message.get("failOnce"))
     elif op == "call":
         call(command_id, message["body"], message.get("args", []))
+    elif op == "click":
+        click(command_id, message["x"], message["y"])
+    elif op == "snapshot":
+        snapshot(command_id)
     elif op == "report":
         send({"id": command_id, "value": {"requests": list(requests), "violations": list(violations)}})
     elif op == "quit":

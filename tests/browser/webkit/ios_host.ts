@@ -1,6 +1,7 @@
 // The test's side of tests/browser/ios_host/ios_host.py: WebKitGTK with the page served from
 // capacitor://localhost, as Capacitor iOS serves it, under the worker's own X server. One host per worker;
 // each `open` gives a fresh web view, with the runtime that Capacitor iOS would put into it.
+import { Buffer } from 'node:buffer';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
@@ -72,9 +73,15 @@ export class IOSHost {
    * A fresh web view on `url`, serving the app's copy of `dist` at the root and the files below `phone`
    * under /_capacitor_file_/, with `script` run before any of the page's own, as Capacitor's WKUserScripts
    * at document start. Resolves once the page has loaded; the request and refusal records start anew.
+   * With `failOnce`, the first request whose path matches fails as a scheme task that fails does.
    */
-  open(url: string, serve: { dist: string; phone: string }, script?: string): Promise<string> {
-    return this.send({ op: 'open', url, script, ...serve });
+  open(
+    url: string,
+    serve: { dist: string; phone: string },
+    script?: string,
+    failOnce?: RegExp,
+  ): Promise<string> {
+    return this.send({ op: 'open', url, script, ...serve, failOnce: failOnce?.source });
   }
 
   /**
@@ -89,6 +96,27 @@ export class IOSHost {
     });
   }
 
+  /**
+   * Clicks the centre of the first element that `css` matches as a user would: a mouse press and release
+   * that the browser hit-tests itself.
+   */
+  async click(css: string): Promise<void> {
+    const point = await this.execute((selector) => {
+      const element = document.querySelector(selector);
+      if (element === null) return null;
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      const rect = element.getBoundingClientRect();
+      return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    }, css);
+    if (point === null) throw new Error(`nothing matches ${css}`);
+    await this.send({ op: 'click', ...point });
+  }
+
+  /** What the web view shows, as a PNG. */
+  async snapshot(): Promise<Buffer> {
+    return Buffer.from(await this.send<string>({ op: 'snapshot' }), 'base64');
+  }
+
   /** Every request the scheme handler took since the page was opened, and every policy refusal. */
   report(): Promise<{ requests: SchemeRequest[]; violations: PolicyRefusal[] }> {
     return this.send({ op: 'report' });
@@ -100,8 +128,20 @@ export class IOSHost {
   }
 }
 
-/** The iOS host tests' `test`: `iosHost` is the worker's host, with an X server of its own. */
-export const test = base.extend<Record<never, never>, { iosHost: IOSHost }>({
+/**
+ * The iOS host tests' `test`: `iosHost` is the worker's host, with an X server of its own; a test that
+ * fails gets what the web view showed attached.
+ */
+export const test = base.extend<{ iosShot: void }, { iosHost: IOSHost }>({
+  iosShot: [
+    async ({ iosHost }, use, testInfo) => {
+      await use();
+      if (testInfo.status === testInfo.expectedStatus) return;
+      const shot = await iosHost.snapshot().catch(() => null);
+      if (shot) await testInfo.attach('ios host screenshot', { body: shot, contentType: 'image/png' });
+    },
+    { auto: true },
+  ],
   iosHost: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

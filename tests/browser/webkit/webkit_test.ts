@@ -121,7 +121,7 @@ export { expect };
  * Whether an inline script added to the page ran: under the built page's policy it must not, and WebKit
  * reports the refusal, after any breach made before it.
  */
-export function inlineScriptRan(wk: WebDriverSession): Promise<boolean> {
+export function inlineScriptRan(wk: Pick<WebDriverSession, 'execute'>): Promise<boolean> {
   return wk.execute(() => {
     const script = document.createElement('script');
     script.textContent = 'window.__inlineRan = true;';
