@@ -6,6 +6,9 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'types/',
+      // Platform projects that `npm run cap -- add` makes here.
+      'android/',
+      'ios/',
       'node_modules/',
       'test-results/',
       'playwright-report/',

@@ -1,8 +1,9 @@
 /**
  * What a host app's own TypeScript imports from this package, `import type { … } from 'vistrel'`: the
  * protocol of the HostChannels plugin it registers and the fields of the launch route it writes. Types
- * only: the package gives a host no code to run (the host ships the built dist/), so a value import of it
- * does not compile.
+ * only: the package gives a host no code to run (the host ships the built dist/), and importing it at run
+ * time fails. The build bundles these types and all they use into types/index.d.ts
+ * (scripts/build-types.mjs), which is what a host's TypeScript reads.
  */
 export type {
   HostChannelsError,

@@ -297,6 +297,11 @@ describe('the sample host sources use Capacitor as its installed sources declare
   it('on Android (Kotlin against @capacitor/android)', () => {
     const uses = new Set(kotlin.flatMap((file) => [...kotlinUses(read(file))]));
     check(androidApi, uses);
+    // Capacitor finds plugin methods by reflection; its consumer rules keep them through the release
+    // build's minification (the template's `minifyEnabled true`).
+    expect(read('node_modules/@capacitor/android/capacitor/proguard-rules.pro')).toMatch(
+      /-keep @com\.getcapacitor\.annotation\.CapacitorPlugin public class \* \{[\s\S]*?@com\.getcapacitor\.PluginMethod public <methods>;/,
+    );
   });
 
   it('on iOS (Swift against @capacitor/ios)', () => {

@@ -3,7 +3,7 @@ package com.vistrel.app
 import android.app.Activity
 import android.content.Intent
 import android.os.Bundle
-import androidx.activity.EdgeToEdge
+import androidx.activity.enableEdgeToEdge
 import com.getcapacitor.BridgeActivity
 import java.util.UUID
 import java.util.concurrent.ConcurrentHashMap
@@ -48,6 +48,6 @@ class ModuleActivity : BridgeActivity() {
         bridgeBuilder.addPluginInstance(HostChannelsPlugin(route))
         super.onCreate(savedInstanceState)
         // As the template's MainActivity: the page lays itself out around the system bars.
-        EdgeToEdge.enable(this)
+        enableEdgeToEdge()
     }
 }
