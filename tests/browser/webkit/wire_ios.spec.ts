@@ -143,22 +143,28 @@ test('the viewer opens on the route from getInitialRoute, with the boot photo as
   expect(await errorLines(ios)).toEqual([]);
 });
 
-// WebKit keeps the failed preload in its module map by URL alone: the boot's second ask, with credentials,
-// gets that failure back without a request, and the page stays blank. Over http the network stack had
-// retried the dropped connection itself, so the page never saw the failure; a scheme task that fails is
-// not retried.
-test.fail(
-  'a bundle whose early fetch fails is fetched again by its script, and the viewer starts',
-  async ({ iosHost: wk }) => {
-    const bundle = /^\/assets\/index-[\w-]+\.js$/;
-    await open(wk, launchRoute([{ path: second }, { path: photo }], 1), undefined, bundle);
-    await expect.poll(() => counter(wk)).toBe('2/2');
-    await expect.poll(() => shownPhotoReady(wk)).toBe(64);
-    // The first fetch failed as a scheme task that fails; the second was answered.
-    const fetched = (await wk.report()).requests.filter((r) => bundle.test(r.path));
-    expect(fetched.map((r) => r.status)).toEqual([-1, 200]);
-  },
-);
+// WebKit keeps a failed fetch of the bundle for the page's life, by URL alone (a preload's or a module
+// preload's alike): the boot's second ask gets that failure back without a request. Over http the network
+// stack had retried the dropped connection itself; a scheme task that fails is not retried. So the screen
+// says so, with its way out, rather than staying blank.
+test('a bundle whose early fetch fails leaves the words and the way out, not a blank screen', async ({
+  iosHost: wk,
+}) => {
+  const bundle = /^\/assets\/index-[\w-]+\.js$/;
+  const ios = new FakeIOS(wk, { serverUrl: iosOrigin });
+  await ios.answer('HostChannels', 'getInitialRoute', {
+    data: { route: launchRoute([{ path: second }, { path: photo }], 1) },
+  });
+  await ios.answer('HostChannels', 'invoke', { data: {} });
+  await load(wk, ios, bundle);
+  await expect
+    .poll(() => wk.execute(() => document.querySelector('[role="alert"]')?.textContent ?? null))
+    .toBe('查看器无法打开关闭');
+  await wk.execute(() => document.querySelector<HTMLButtonElement>('[role="alert"] button')!.click());
+  await expect
+    .poll(async () => (await ios.calls('HostChannels', 'invoke')).map((call) => call.options.method))
+    .toEqual(['finish']);
+});
 
 test('the settings screen loads the package info, the preference and the product version', async ({
   iosHost: wk,
