@@ -19,8 +19,11 @@ export interface ZoomableImageProps {
   /** This is the shown page; when it stops being shown it returns to the initial scale. */
   active: boolean;
   alt?: string;
-  /** Names of the loading ring and of a photo that cannot be shown, in the screen's language. */
-  labels?: { loading: string; broken: string };
+  /**
+   * Names of the loading ring, of a photo that cannot be shown and of the zoom step, in the screen's
+   * language. With `zoom`, assistive technology gets a button that steps the zoom as a double tap does.
+   */
+  labels?: { loading: string; broken: string; zoom?: string };
 }
 
 /** How far (px) an arrow key moves a zoomed photo. */
@@ -133,10 +136,21 @@ export function ZoomableImage({
         data-testid="zoom-image"
         src={src}
         alt={alt ?? ''}
-        aria-keyshortcuts={zoomKey.toUpperCase()}
         decoding="async"
         draggable={false}
       />
+      {/* For a screen reader's touch, which has no double tap to give the photo; not drawn, and out of the
+          Tab order as the pager's own turn buttons are: a keyboard has the key it names. */}
+      {labels?.zoom !== undefined && state === 'ready' && (
+        <button
+          type="button"
+          class="vs-sr-only"
+          tabIndex={-1}
+          aria-label={labels.zoom}
+          aria-keyshortcuts={zoomKey.toUpperCase()}
+          onClick={() => engineRef.current?.stepZoom()}
+        />
+      )}
       {state === 'loading' && (
         <div
           class="vs-zoom-progress"

@@ -41,7 +41,7 @@ const pagerLabels: PagerLabels = {
   previous: '上一个',
   next: '下一个',
 };
-const photoLabels = { loading: '正在加载', broken: '图片无法加载' };
+const photoLabels = { loading: '正在加载', broken: '图片无法加载', zoom: '缩放' };
 const videoLabel = '视频';
 
 /**

@@ -273,8 +273,17 @@ test.describe('the viewer by keyboard', () => {
       expect(kept.x).toBeCloseTo(centre.x, 0);
       expect(kept.y).toBeCloseTo(centre.y, 0);
     }
-    // The image names its key to assistive technology.
-    await expect(page.getByRole('img', { name: 'portrait.jpg' })).toHaveAttribute('aria-keyshortcuts', 'Z');
+    // Assistive technology gets the same step from a button that names the key; it is not drawn and not
+    // in the Tab order, as the pager's turn buttons are not.
+    const zoom = currentPage(page).getByRole('button', { name: '缩放' });
+    await expect(zoom).toHaveAttribute('aria-keyshortcuts', 'Z');
+    await expect(zoom).toHaveAttribute('tabindex', '-1');
+    expect((await zoom.boundingBox())!.width * (await zoom.boundingBox())!.height).toBeLessThanOrEqual(1);
+    await zoom.dispatchEvent('click');
+    expect(await settledScale(page)).toBeCloseTo(cover, 4);
+    await zoom.dispatchEvent('click');
+    await zoom.dispatchEvent('click');
+    expect(await settledScale(page)).toBeCloseTo(fit, 4);
 
     await page.keyboard.press('z');
     await page.keyboard.press('z');

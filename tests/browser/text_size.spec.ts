@@ -51,14 +51,26 @@ async function wholeInside(texts: Locator, within: Locator) {
   for (const text of found) expect(text, JSON.stringify(text)).toMatchObject({ inside: true, cut: false });
 }
 
-const sizes: [string, { width: number; height: number }, number][] = [
-  ['at 200 % zoom', { width: 206, height: 420 }, 5.25],
-  ['320 px wide', { width: 320, height: 640 }, 2],
+const sizes: [string, { width: number; height: number }, number, number][] = [
+  ['at 200 % zoom', { width: 206, height: 420 }, 5.25, 1],
+  ['320 px wide', { width: 320, height: 640 }, 2, 1],
+  // As Android's WebView draws text at twice its size when the system's font size asks for it.
+  ['with doubled text', { width: 412, height: 839 }, 2.625, 2],
 ];
 
-for (const [label, viewport, deviceScaleFactor] of sizes) {
+for (const [label, viewport, deviceScaleFactor, textScale] of sizes) {
   test.describe(label, () => {
     test.use({ viewport, deviceScaleFactor });
+    test.beforeEach(async ({ page }) => {
+      if (textScale === 1) return;
+      await page.addInitScript((scale) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = `html, body, #app { -webkit-text-size-adjust: ${scale * 100}% !important; text-size-adjust: ${scale * 100}% !important; }`;
+          document.head.append(style);
+        });
+      }, textScale);
+    });
 
     test('the settings rows wrap and grow from 56 px, and nothing is cut', async ({ page }, testInfo) => {
       await openSettings(page);
@@ -123,7 +135,9 @@ for (const [label, viewport, deviceScaleFactor] of sizes) {
       const bar = (await page.locator('.vs-viewer-actions').boundingBox())!;
       for (const toast of await toasts(page).all()) {
         const box = (await toast.boundingBox())!;
-        expect(box.height).toBe(36);
+        // One line between its two 8 px paddings.
+        const line = await toast.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+        expect(box.height).toBeCloseTo(16 + line, 0);
         expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
       }
       await shoot(page, testInfo, 'viewer with messages');

@@ -116,7 +116,16 @@ test('Z steps the zoom through fit, cover and actual size about the centre; the 
     expect(cx).toBeCloseTo(sx, 0);
     expect(cy).toBeCloseTo(sy, 0);
   }
-  await wk.keys(['z', 'z']);
+  // The button that only assistive technology reaches takes the same step.
+  const viaButton = () =>
+    wk.execute(() =>
+      document
+        .querySelector<HTMLElement>('.vs-pager-page[data-current="true"] button[aria-label="缩放"]')!
+        .click(),
+    );
+  await viaButton();
+  expect((await settled(wk)).scale).toBeCloseTo(cover, 3);
+  await viaButton();
   const zoomed = await settled(wk);
   expect(zoomed.scale).toBeCloseTo(1, 3);
   await wk.keys(['\uE015']); // ArrowDown
