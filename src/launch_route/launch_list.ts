@@ -169,7 +169,7 @@ export function readInOnePass(
     }
     return entry;
   };
-  for (let from = 0; from <= query.length; ) {
+  for (let from = 0; from <= query.length;) {
     let end = query.indexOf('&', from);
     if (end < 0) end = query.length;
     const equals = query.indexOf('=', from);
