@@ -18,8 +18,8 @@ const initialLetter = initialKeys.path[0];
  * each initial key) is a photo with a path, and an entry of the list ends up with the same path, name and
  * type, whatever the spelling of its keys (brackets raw or escaped, fields in any order or apart, no
  * type) and values. The viewer opens on the first such entry, whose path this is. Any other route (the
- * initial file missing from the list, a type spelt " 1" or "0x1", a key too oddly spelt to find by a
- * search of the text) gets no answer, and the viewer loads its photo itself.
+ * initial file missing from the list, a type spelt " 1" or "0x1", a later key with "%" first, a path with
+ * no letter or digit) gets no answer, and the viewer loads its photo itself.
  */
 export function initialPhotoPath(routeName: string): string | undefined {
   if (!routeName.startsWith(launchRoutePrefix)) return undefined;
@@ -65,23 +65,22 @@ function listed(query: string, path: string, name: string): boolean {
     if (tried.size === 3) return false;
     tried.add(index);
     const entry = entryFields(query, index);
-    if (entry === undefined) return false;
     if (entry.path === path && (entry.name ?? '') === name && (entry.type ?? '1') === '1') return true;
   }
   return false;
 }
 
 /**
- * The values that list entry `index` ends up with, found by one search of the text for its index between
- * brackets in every spelling (leading zeros, and for entry 0 the indices past 64 bits that land there);
- * undefined where a key may spell a digit as an escape, which no such search finds.
+ * The values that list entry `index` ends up with. A key of the entry holds its index between brackets, in
+ * any spelling (leading zeros, and for entry 0 the indices past 64 bits that land there), or a digit spelt
+ * as an escape: one search of the text finds every pair with either, and each is read as RouteParser
+ * reads it.
  */
-function entryFields(query: string, index: string): Partial<Record<RecordField, string>> | undefined {
+function entryFields(query: string, index: string): Partial<Record<RecordField, string>> {
   const digits = index === '0' ? '0+|\\d{19,}' : `0*${index}`;
   const finder = new RegExp(`${openBracket}(?:${digits})${closeBracket}|%3\\d`, 'g');
   const fields: Partial<Record<RecordField, string>> = {};
   for (let hit; (hit = finder.exec(query)) !== null;) {
-    if (hit[0].startsWith('%3')) return undefined;
     const [start, end] = pairAround(query, hit.index);
     // The pair is read whole, escapes and all: the search goes on from the next one.
     finder.lastIndex = end;

@@ -1,80 +1,161 @@
 import { initialKeys, listName, recordFields, type RecordField } from './launch_route';
 import { MediaFile } from './media_file';
 import { sameFile, type MediaList } from './media_list';
+import { closeBracket, openBracket, queryOf } from './route_text';
 import { percentDecode, readType } from './route_values';
 
 /**
- * Where an entry's values start in the list's text, still percent-encoded (absent where none is given),
+ * Where an entry's values start in its list's text, still percent-encoded (absent where none is given),
  * and its record once made.
  */
 interface Entry {
   index: number;
-  path?: number;
-  name?: number;
-  type?: number;
-  record?: MediaFile;
+  path: number | undefined;
+  name: number | undefined;
+  type: number | undefined;
+  record: MediaFile | undefined;
 }
+
+// Every entry made with all its fields, so that the engine gives every one the same shape.
+const newEntry = (index: number): Entry => ({
+  index,
+  path: undefined,
+  name: undefined,
+  type: undefined,
+  record: undefined,
+});
 
 /**
- * The values that records are made of, copied out of the route so that nothing keeps it alive, and shared
- * by a list and the lists that deletes make of it. The list entries' paths stand apart, each as "&", the
- * path, "=" and the entry's index, so that a delete finds an entry by its path with the string's own
- * search; every other value is followed by "&".
+ * The text that a list's records are made of, shared by a list and the lists that deletes make of it. It
+ * starts as the route's query itself, every value ending at the "&" after it, so that the first frame waits
+ * for no copy. After that frame (or at the first delete) the values are copied out, so that nothing keeps
+ * the route alive: the paths apart, each as "&", the path, "=" and the entry's index, so that a delete finds
+ * an entry by its path with the string's own search, and every other value followed by "&".
  */
-interface Text {
-  readonly values: string;
-  readonly paths: string;
+class Text {
+  /** The values other than the list's paths; the whole query until the copy. */
+  values: string;
+  /** The list's paths, once copied. */
+  paths?: string;
   /** Whether every path is spelt as encodeURIComponent spells it, found at the first delete. */
   canonical?: boolean;
+
+  constructor(
+    query: string,
+    /** Every entry of the route, in index order, whose offsets the copy moves. */
+    private readonly _entries: readonly Entry[],
+  ) {
+    this.values = query;
+  }
+
+  /** A list entry's path as the route spells it. */
+  path(at: number | undefined): string | undefined {
+    if (at === undefined) return undefined;
+    return this.paths === undefined ? this.value(at) : this.paths.slice(at, this.paths.indexOf('=', at));
+  }
+
+  /** Any other value as the route spells it. */
+  value(at: number | undefined): string | undefined {
+    if (at === undefined) return undefined;
+    const end = this.values.indexOf('&', at);
+    return this.values.slice(at, end < 0 ? this.values.length : end);
+  }
+
+  /** The text that paths are read from. */
+  get pathText(): string {
+    return this.paths ?? this.values;
+  }
+
+  /** Where the spelling of the path at `at` ends. */
+  pathEnd(at: number): number {
+    const end = this.paths === undefined ? this.values.indexOf('&', at) : this.paths.indexOf('=', at);
+    return end < 0 ? this.pathText.length : end;
+  }
+
+  /** Copies the values out of the route, once. */
+  copy(): void {
+    if (this.paths !== undefined) return;
+    let values = '';
+    let paths = '';
+    for (const entry of this._entries) {
+      if (entry.path !== undefined) {
+        const path = this.value(entry.path);
+        entry.path = paths.length + 1;
+        paths += `&${path}=${entry.index}`;
+      }
+      if (entry.name !== undefined) {
+        const name = this.value(entry.name);
+        entry.name = values.length;
+        values += `${name}&`;
+      }
+      if (entry.type !== undefined) {
+        const type = this.value(entry.type);
+        entry.type = values.length;
+        values += `${type}&`;
+      }
+    }
+    // Made of slices of the route, which the engine lets go when it flattens them into one string: at the
+    // first read of a character, done here.
+    values.charCodeAt(0);
+    paths.charCodeAt(0);
+    this.values = values;
+    this.paths = paths;
+  }
 }
 
-const initialField = new Map<string, RecordField>(recordFields.map((field) => [initialKeys[field], field]));
-const recordField = new Set<string>(recordFields);
+/** The length of the bracket at `at` (or, for a closing one, ending at `at`): raw, or escaped. */
+const bracketLength = (query: string, at: number) =>
+  query.charCodeAt(at) === 91 || query.charCodeAt(at) === 93 ? 1 : 3;
 
-// A list key, its brackets raw or percent-encoded, its index spelt as a number prints: "0", or without a
-// leading zero, and with few enough digits for a double to hold it.
-const bracket = ['(?:\\[|%5[Bb])', '(?:\\]|%5[Dd])'];
-const listKey = new RegExp(
-  `^${listName}${bracket[0]}(0|[1-9]\\d{0,14})${bracket[1]}${bracket[0]}(\\w+)${bracket[1]}$`,
+/** A record's field by its first letter, which tells the three apart. */
+const fieldAt: Partial<Record<number, RecordField>> = Object.fromEntries(
+  recordFields.map((field) => [field.charCodeAt(0), field]),
 );
 
-// An entry's path, name and type in that order, each key written as encodeURIComponent writes it (the
-// brackets escaped), each value with no "=" in it; the pair after the type starts anew or the text ends.
-const hostKey = (index: string, field: RecordField) => `${listName}%5B${index}%5D%5B${field}%5D=`;
-const hostEntry = new RegExp(
-  `&${hostKey('(0|[1-9]\\d{0,14})', 'path')}([^&=]*)&${hostKey('\\1', 'name')}([^&=]*)&${hostKey('\\1', 'type')}([^&=]*)(?=&|$)`,
+const mayFail = /[^\0-\x7f]|%(?![\dA-Fa-f]{2})|%[89A-Fa-f]/;
+
+const initialField = new Map<string, RecordField>(recordFields.map((field) => [initialKeys[field], field]));
+
+// A list key from the start of a pair to its "=", its brackets raw or percent-encoded, its index spelt as a
+// number prints: "0", or without a leading zero, and with few enough digits for a double to hold it.
+const listKey = new RegExp(
+  `${listName}${openBracket}(?:0|[1-9]\\d{0,14})${closeBracket}${openBracket}\\w+${closeBracket}=`,
   'y',
 );
 
+/** Runs `task` once the frame being drawn is on screen: after the next animation frame, on a task of its own. */
+function afterFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task));
+  else setTimeout(task);
+}
+
 /**
- * A launch route read in one pass that makes the list's records only as they are read, so that a long
- * list's first frame waits for that pass, not for every record; undefined for a route that the pass does
- * not read exactly as RouteParser does: one with a pair that fails to decode (a console line, and the pair
- * dropped), a list index spelt otherwise than as a number prints ("01", where two keys can meet in one
+ * A launch route read in one pass that notes where each value stands and makes the list's records only as
+ * they are read: the first frame waits for that pass (the count of entries, the initial file's page and the
+ * records drawn), and the values are copied out of the route after it. Undefined for a route that the pass
+ * does not read exactly as RouteParser does: one with a pair that fails to decode (a console line, and the
+ * pair dropped), a list index spelt otherwise than as a number prints ("01", where two keys can meet in one
  * entry), or an escape in any key but a list key's brackets. Hosts write none of those.
  */
 export function readInOnePass(
   routeName: string,
 ): { initialFile: MediaFile; mediaFiles: LaunchList } | undefined {
-  // Only the text between the first and the second "?" counts.
-  const query = routeName.split('?')[1] ?? '';
+  const query = queryOf(routeName) ?? '';
   // Where every piece decodes, nothing is printed or dropped, and a value can wait until its record is
-  // read. Pieces split at raw "&" and "=", which no escape holds, so all of them decode when the whole does.
-  if (/[^\0-\x7f]|%(?![\da-f]{2})/i.test(query)) return undefined;
-  // Only escapes of bytes past ASCII can fail to decode; there is no need to decode the text otherwise.
-  if (/%[89a-f]/i.test(query) && percentDecode(query) === undefined) return undefined;
-  const initial: Omit<Entry, 'index'> = {};
-  let values = '';
-  let paths = '';
+  // read. Pieces split at raw "&" and "=", which no escape holds, so all of them decode when the whole does;
+  // and only a raw character past ASCII, a broken escape or an escape of a byte past ASCII can fail. One
+  // scan finds the first of those, if any.
+  if (mayFail.test(query) && percentDecode(query) === undefined) return undefined;
+  const initial = newEntry(-1);
   const entries: Entry[] = [];
-  // Made once an index comes out of the order 0, 1, 2…; in that order, the one hosts write, an entry's
-  // index is its position.
+  // Made once an index comes out of the order 0, 1, 2…; in that order, the one hosts write (a field at a
+  // time or an entry at a time), an entry's index is its position.
   let entryOf: Map<number, Entry> | undefined;
   const entryAt = (index: number) => {
     if (entryOf === undefined) {
       if (index < entries.length) return entries[index];
       if (index === entries.length) {
-        const entry = { index };
+        const entry = newEntry(index);
         entries.push(entry);
         return entry;
       }
@@ -82,56 +163,53 @@ export function readInOnePass(
     }
     let entry = entryOf.get(index);
     if (entry === undefined) {
-      entry = { index };
+      entry = newEntry(index);
       entryOf.set(index, entry);
       entries.push(entry);
     }
     return entry;
   };
-  const give = (entry: Entry, field: RecordField, value: string) => {
-    if (field === 'path') {
-      entry.path = paths.length + 1;
-      paths += `&${value}=${entry.index}`;
-    } else {
-      entry[field] = values.length;
-      values += `${value}&`;
-    }
-  };
-  // Pairs with exactly one "="; any other is dropped.
-  const pairs = /(?:^|&)([^&=]*)=([^&=]*)(?=&|$)/g;
-  for (;;) {
-    // Entries written as hosts write them are read three pairs at a time, as one pair at a time would read
-    // them, in a fraction of the time.
-    hostEntry.lastIndex = pairs.lastIndex;
-    for (let run: RegExpExecArray | null; (run = hostEntry.exec(query)) !== null;) {
-      const entry = entryAt(+run[1]);
-      give(entry, 'path', run[2]);
-      give(entry, 'name', run[3]);
-      give(entry, 'type', run[4]);
-      pairs.lastIndex = hostEntry.lastIndex;
-    }
-    const pair = pairs.exec(query);
-    if (pair === null) break;
-    const [, key, value] = pair;
-    const match = listKey.exec(key);
-    if (match === null) {
+  for (let from = 0; from <= query.length;) {
+    let end = query.indexOf('&', from);
+    if (end < 0) end = query.length;
+    const equals = query.indexOf('=', from);
+    const next = from;
+    from = end + 1;
+    // Pairs with exactly one "="; any other is dropped.
+    if (equals < 0 || equals > end) continue;
+    const second = query.indexOf('=', equals + 1);
+    if (second >= 0 && second < end) continue;
+    listKey.lastIndex = next;
+    if (!listKey.test(query)) {
+      const key = query.slice(next, equals);
       // Hosts write no other key with a "%" or a list key spelt otherwise: RouteParser reads those.
       if (key.includes('%') || key.startsWith(listName)) return undefined;
       const field = initialField.get(key);
-      if (field !== undefined) {
-        initial[field] = values.length;
-        values += `${value}&`;
-      }
+      if (field !== undefined) initial[field] = equals + 1;
       continue;
     }
+    // The key's parts, read as the test above has found them, with no string made: its index's digits
+    // after "mediaFiles" and a bracket, then a bracket and a bracket, then the field up to a bracket.
+    let at = next + listName.length;
+    at += bracketLength(query, at);
+    let index = 0;
+    for (let digit; (digit = query.charCodeAt(at) - 48) >= 0 && digit <= 9; at++) index = index * 10 + digit;
+    at += bracketLength(query, at);
+    at += bracketLength(query, at);
+    const fieldEnd = equals - bracketLength(query, equals - 1);
     // A field of another name makes the entry but gives it no value.
-    const entry = entryAt(+match[1]);
-    if (recordField.has(match[2])) give(entry, match[2] as RecordField, value);
+    const entry = entryAt(index);
+    if (fieldEnd - at === 4) {
+      const field = fieldAt[query.charCodeAt(at)];
+      if (field !== undefined && query.startsWith(field, at)) entry[field] = equals + 1;
+    }
   }
   // In index order; a host's list is in order already, which the sort passes through in one look.
   entries.sort((a, b) => a.index - b.index);
-  const text: Text = { values, paths };
-  return { initialFile: record(text, initial, false), mediaFiles: new LaunchList(text, entries) };
+  const text = new Text(query, entries);
+  const initialFile = record(text, initial, false);
+  afterFrame(() => text.copy());
+  return { initialFile, mediaFiles: new LaunchList(text, entries) };
 }
 
 /** A launch route's list, whose records are made as they are first read, and kept. */
@@ -153,13 +231,18 @@ export class LaunchList implements MediaList {
 
   indexOf(file: MediaFile): number {
     const path = file.path;
-    const paths = this._text.paths;
+    const text = this._text;
+    const paths = text.pathText;
     // A path decodes to a text that ends in what follows its last escape: most records differ in that, so
-    // only those that end alike are made and compared. Read in place, with no string made per entry.
+    // only those that end alike are made and compared. Read in place, with no string made per entry, and
+    // no further back than the path is long.
     const endsAlike = (at: number | undefined) => {
       if (at === undefined) return true;
-      const end = paths.indexOf('=', at);
-      const tail = Math.max(at, paths.lastIndexOf('%', end - 1) + 3);
+      const end = text.pathEnd(at);
+      let tail = end;
+      while (tail > at && paths.charCodeAt(tail - 1) !== 37 && end - tail <= path.length) tail--;
+      // Past a "%", its two digits.
+      if (tail > at && paths.charCodeAt(tail - 1) === 37) tail += 2;
       if (end - tail > path.length) return false;
       for (let from = end - 1, to = path.length - 1; from >= tail; from--, to--)
         if (paths.charCodeAt(from) !== path.charCodeAt(to)) return false;
@@ -181,12 +264,14 @@ export class LaunchList implements MediaList {
   /** The positions of the entries whose path decodes to `path`, ascending. */
   private _positionsOf(path: string): number[] {
     const text = this._text;
-    text.canonical ??= !nonCanonical.test(text.paths) && !nonCanonicalEscape.test(text.paths);
+    text.copy();
+    const paths = text.paths!;
+    text.canonical ??= !nonCanonical.test(paths) && !nonCanonicalEscape.test(paths);
     if (!text.canonical) {
       // A value spelt otherwise than encodeURIComponent spells it: each entry's path is decoded and compared.
       const positions: number[] = [];
       this._entries.forEach((entry, i) => {
-        if ((decoded(pathSpelling(text, entry.path)) ?? '') === path) positions.push(i);
+        if ((decoded(text.path(entry.path)) ?? '') === path) positions.push(i);
       });
       return positions;
     }
@@ -199,13 +284,12 @@ export class LaunchList implements MediaList {
       return [];
     }
     const positions: number[] = [];
-    const paths = text.paths;
     for (let hit = paths.indexOf(needle); hit >= 0; hit = paths.indexOf(needle, hit + 1)) {
       const from = hit + needle.length;
       const to = paths.indexOf('&', from);
+      // Each entry's path stands once in the copy, its last spelling; an entry a delete took out is not found.
       const at = this._find(+paths.slice(from, to < 0 ? paths.length : to));
-      // An entry's path given twice leaves its earlier spelling in the text: only the last one counts.
-      if (at >= 0 && this._entries[at].path === hit + 1) positions.push(at);
+      if (at >= 0) positions.push(at);
     }
     // A path with no value ("") is every entry that gives none, which no spelling finds.
     if (path === '') this._entries.forEach((entry, i) => entry.path === undefined && positions.push(i));
@@ -234,24 +318,14 @@ export class LaunchList implements MediaList {
 const nonCanonical = /[^\w.!~*'()%&=-]/;
 const nonCanonicalEscape = /%(?:[a-f].|.[a-f]|2[1789ADE]|3\d|[46][1-9A-F]|[57][\dA]|5F|7E)/;
 
-/** A list entry's path as the route spells it. */
-function pathSpelling(text: Text, at: number | undefined): string | undefined {
-  return at === undefined ? undefined : text.paths.slice(at, text.paths.indexOf('=', at));
-}
-
-/** Any other value as the route spells it. */
-function spelling(text: Text, at: number | undefined): string | undefined {
-  return at === undefined ? undefined : text.values.slice(at, text.values.indexOf('&', at));
-}
-
 // The reader has found every value to decode.
 const decoded = (value: string | undefined) => (value === undefined ? undefined : percentDecode(value));
 
 /** The record of an entry (or of the initial file, whose path is among the other values), with defaults. */
-function record(text: Text, { path, name, type }: Omit<Entry, 'index'>, listed: boolean): MediaFile {
+function record(text: Text, { path, name, type }: Entry, listed: boolean): MediaFile {
   return new MediaFile(
-    decoded(listed ? pathSpelling(text, path) : spelling(text, path)) ?? '',
-    decoded(spelling(text, name)) ?? '',
-    readType(decoded(spelling(text, type))),
+    decoded(listed ? text.path(path) : text.value(path)) ?? '',
+    decoded(text.value(name)) ?? '',
+    readType(decoded(text.value(type))),
   );
 }

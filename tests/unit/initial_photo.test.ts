@@ -242,6 +242,9 @@ describe('the initial photo in every spelling hosts write', () => {
     ],
     ['a later key of the same index with leading zeros', '7', ['mediaFiles%5b007%5d[name]=b'], undefined],
     ['a key of another entry', '7', ['mediaFiles[70][name]=b', 'mediaFiles[17][name]=b'], '/a.jpg'],
+    ['a key of another entry with an escaped digit', '7', ['mediaFiles[%38][name]=b'], '/a.jpg'],
+    ['a key of its own with an escaped digit', '7', ['mediaFiles%5B%37%5D[type]=2'], undefined],
+    ['a key of its own with an escaped digit, to the same value', '7', ['mediaFiles[%37][type]=1'], '/a.jpg'],
   ])('reads %s as the viewer does', (_, index, later, expected) => {
     const name = route(
       initial('/a.jpg'),

@@ -137,6 +137,38 @@ describe('the one-pass reading of a launch route', () => {
   });
 });
 
+describe('the values copied out of the route after the first frame', () => {
+  it('give the same records and deletes as before, whenever the copy comes', async () => {
+    // The copy waits for the frame that is drawn after the reading.
+    let frame: FrameRequestCallback | undefined;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => ((frame = callback), 1));
+    const settled = async () => {
+      frame?.(0);
+      await new Promise((done) => setTimeout(done));
+    };
+    try {
+      const routes = fc.sample(fc.oneof(hostRoute, anyRoute), { numRuns: 300, seed: 26 });
+      for (const [i, route] of routes.entries()) {
+        lines = [];
+        const reading = readInOnePass(route);
+        if (reading === undefined) continue;
+        const list = reading.mediaFiles;
+        const expected = parseLaunchRoute(route).mediaFiles;
+        // One record read before the copy and the rest after it: the copy made once the frame is drawn, or
+        // by a delete (of a path that no entry has) that comes first.
+        list.at(0);
+        if (i % 2 === 0) expect(list.without('\0').removed).toEqual([]);
+        await settled();
+        expect(items(list).map(plain)).toEqual(items(expected).map(plain));
+        const path = expected.at(expected.length - 1)?.path ?? '';
+        expect(list.without(path).removed).toEqual(expected.without(path).removed);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('the reading chosen for each route', () => {
   it('is the one pass for a long route and RouteParser for any other, each route on its own', () => {
     const route = '/showImageActivity?mediaFiles[0][path]=%2Fa';

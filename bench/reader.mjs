@@ -1,0 +1,91 @@
+// What reading a long launch route costs before anything is on screen, in Node (V8, as in Chromium's
+// WebView; no CPU slowing): the boot script's search for the initial photo, which runs before the photo is
+// requested, and the viewer's reading up to its first frame (the list's count, the initial file's page and
+// the records of the pages drawn), for the builder's spelling and for raw brackets.
+//   node bench/reader.mjs [files…]     (default: 10000 100000)
+// Each run starts on a collected heap (the script runs itself again with --expose-gc), as the page's one
+// reading does: otherwise the garbage of the runs before it is collected inside the run timed.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+
+if (typeof globalThis.gc !== 'function') {
+  const run = spawnSync(process.execPath, ['--expose-gc', ...process.argv.slice(1)], { stdio: 'inherit' });
+  process.exit(run.status ?? 1);
+}
+
+const src = join(dirname(fileURLToPath(import.meta.url)), '../src');
+const load = async (file) =>
+  (await runnerImport(join(src, file), { configFile: false, logLevel: 'silent' })).module;
+const nodeEnv = process.env.NODE_ENV;
+const { initialPhotoPath } = await load('launch_route/initial_photo.ts');
+const { readLaunchRoute } = await load('launch_route/read_launch_route.ts');
+const { spellRoute, spellings } = await load('launch_route/route_spellings.ts');
+const { ViewerModel } = await load('viewer/viewer_model.ts');
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
+
+// The benchmark's own list: paths of a realistic length, the initial file in the middle.
+const photoPath = (i) => `/sdcard/DCIM/Vistrel/IMG_${String(i).padStart(5, '0')}.jpg`;
+const photoName = (i) => `IMG_${String(i).padStart(5, '0')}.jpg`;
+function launch(n) {
+  const mediaFiles = Array.from({ length: n }, (_, i) => ({
+    path: photoPath(i),
+    name: photoName(i),
+    type: 1,
+  }));
+  return { initial: mediaFiles[Math.floor(n / 2)], mediaFiles };
+}
+
+/** Median milliseconds of `run` over `reps` runs, after a few to let the JIT settle. */
+function time(run, reps) {
+  for (let i = 0; i < 3; i++) run();
+  const samples = [];
+  for (let i = 0; i < reps; i++) {
+    globalThis.gc();
+    const start = performance.now();
+    run();
+    samples.push(performance.now() - start);
+  }
+  return samples.sort((a, b) => a - b)[Math.floor(reps / 2)];
+}
+
+/** The viewer's first frame: the list read, its page found, the records of that page and its neighbours. */
+function firstFrame(route) {
+  const { initialFile, mediaFiles } = readLaunchRoute(route);
+  const page = new ViewerModel(initialFile, mediaFiles).page;
+  for (let i = page - 1; i <= page + 1; i++) mediaFiles.at(i);
+  return mediaFiles;
+}
+
+const counts = process.argv.slice(2).map(Number);
+const shown = ['the builder’s', 'raw brackets', 'all of these at once'];
+console.log(
+  'files    spelling                  route      boot photo   viewer first frame   + first delete   + every record',
+);
+for (const n of counts.length > 0 ? counts : [10_000, 100_000]) {
+  const reps = n > 50_000 ? 7 : 21;
+  for (const label of shown) {
+    const route = spellRoute(launch(n), spellings[label]);
+    const answer = initialPhotoPath(route);
+    if (answer !== photoPath(Math.floor(n / 2))) throw new Error(`${label}: the boot answered ${answer}`);
+    const boot = time(() => initialPhotoPath(route), reps);
+    const frame = time(() => firstFrame(route), reps);
+    // What is left once the first frame is drawn: the values copied out of the route (after that frame,
+    // or at the first delete, whichever comes first) and the first delete's search.
+    const rest = time(() => {
+      const list = firstFrame(route);
+      list.without(photoPath(Math.floor(n / 2)));
+    }, reps);
+    // Every record read, as a scroll through the whole list would.
+    const all = time(() => {
+      const list = firstFrame(route);
+      for (let i = 0; i < list.length; i++) list.at(i);
+    }, reps);
+    console.log(
+      `${String(n).padStart(7)}  ${label.padEnd(24)}  ${(route.length / 2 ** 20).toFixed(1).padStart(5)} MiB` +
+        `  ${boot.toFixed(1).padStart(8)} ms  ${frame.toFixed(1).padStart(14)} ms  ${(rest - frame).toFixed(1).padStart(12)} ms  ${(all - frame).toFixed(1).padStart(12)} ms`,
+    );
+  }
+}
