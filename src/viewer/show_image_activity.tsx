@@ -14,7 +14,7 @@ import { inSecondFrame } from '../toolkit/second_frame';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
 import { isAndroidQOrLower, tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
-import { VideoPage } from './video_page';
+import { VideoPageLoader } from './video_page_loader';
 import { VideoPlayback } from './video_playback';
 import './show_image.css';
 
@@ -245,7 +245,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
 
   _buildVideoPlayer(record: MediaFile, isCurrent: boolean): ComponentChildren {
     return (
-      <VideoPage
+      <VideoPageLoader
         src={platform().imageUrl(record.path)}
         name={record.name}
         active={isCurrent}

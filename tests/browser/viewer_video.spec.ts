@@ -319,6 +319,17 @@ test.describe('a file the WebView cannot play', () => {
   }
 });
 
+test('a player that fails to load shows the placeholder with "无法播放此视频"; the actions still work', async ({
+  page,
+}) => {
+  await page.route('**/src/viewer/video_page.tsx*', (route) => route.abort());
+  await open(page, [clip('VID_0001.mp4'), photo]);
+  await expect(currentPage(page).getByTestId('video-page')).toHaveText('VID_0001.mp4无法播放此视频');
+  await expect(page.locator('video')).toHaveCount(0);
+  await button(page, '保存').tap();
+  await expect(page.getByTestId('toast')).toHaveText('保存成功');
+});
+
 test('axe finds nothing serious on a video page, paused and playing', async ({ page }) => {
   await open(page, [photo, clip('a.mp4'), clip('b.mp4')], { at: 1 });
   await expect(toggle(page, '播放')).toBeVisible();
