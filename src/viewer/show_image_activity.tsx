@@ -127,9 +127,17 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     await ShowImageChannel.finishActivity();
   }
 
-  readonly _deleteFile = () => this._videos.whileReleased(() => tapDelete(this._model, this._deps));
-  readonly _saveFile = () => (this._videos.pause(), tapSave(this._model, this._deps));
-  readonly _shareFile = () => (this._videos.pause(), tapShare(this._model, this._deps));
+  // A video shown plays no more once an action on its file is tapped; a delete also lets the file go.
+  readonly _deleteFile = () =>
+    this._videos.whileReleased(this._model.shown?.path, () => tapDelete(this._model, this._deps));
+  readonly _saveFile = () => {
+    this._videos.pause();
+    return tapSave(this._model, this._deps);
+  };
+  readonly _shareFile = () => {
+    this._videos.pause();
+    return tapShare(this._model, this._deps);
+  };
 
   _isAndroidQOrLower(): Promise<boolean> {
     return isAndroidQOrLower(this._deps);
@@ -246,6 +254,7 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
   _buildVideoPlayer(record: MediaFile, isCurrent: boolean): ComponentChildren {
     return (
       <VideoPageLoader
+        path={record.path}
         src={platform().imageUrl(record.path)}
         name={record.name}
         active={isCurrent}

@@ -260,6 +260,22 @@ test.describe('the playing video pauses when the user stops looking at it', () =
   });
 });
 
+test('a video paged to while a photo is being deleted loads and plays: only the deleted file is let go', async ({
+  page,
+}) => {
+  await open(page, [photo, clip('a.mp4')], { answers: { deleteFile: 'hold' } });
+  await button(page, '删除').tap();
+  await expect.poll(async () => (await calls(page, 'deleteFile')).length).toBe(1);
+  await page.keyboard.press('ArrowRight');
+  await expect(counter(page)).toHaveText('2/2');
+  await play(page);
+  const [removal] = await calls(page, 'deleteFile');
+  await settle(page, removal.id, { value: null });
+  await expect(page.getByTestId('toast')).toHaveText('删除成功');
+  await expect(counter(page)).toHaveText('1/1');
+  await expect(toggle(page, '暂停')).toBeVisible();
+});
+
 test('a delete of the playing video removes it, and the next file shows paused', async ({ page }) => {
   // Another file (the same clip under another URL): a delete takes every record of its path.
   await open(page, [clip('a.mp4'), { path: '/clip.mp4?another', name: 'b.mp4', type: 0 }]);
