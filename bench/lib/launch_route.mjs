@@ -57,3 +57,6 @@ export function launchRoute(n, spelling = 'guide') {
 
 /** What the host appends to the page's URL: `#` and the route name, percent-encoded once. */
 export const fragment = (routeName) => `#${encodeURIComponent(routeName)}`;
+
+/** Any launch route, written by the module's own builder: `{ initial, mediaFiles, videoPlayback? }`. */
+export const launchRouteOf = (route) => format.launchRouteName(route);

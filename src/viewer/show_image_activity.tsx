@@ -17,7 +17,7 @@ import { ToastRegion } from '../toolkit/toast_region';
 import { ZoomableImage, type ScaleBound } from '../toolkit/zoomable_image';
 import { tapDelete, tapSave, tapShare, type ViewerActionsDeps } from './viewer_actions';
 import { ViewerModel } from './viewer_model';
-import { VideoPage } from './video_page';
+import { VideoPageLoader } from './video_page_loader';
 import { VideoPlayback } from './video_playback';
 import './show_image.css';
 
@@ -115,9 +115,17 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
     await ShowImageChannel.finishActivity();
   }
 
-  readonly _deleteFile = () => this._videos.whileReleased(() => tapDelete(this._model, this._deps));
-  readonly _saveFile = () => (this._videos.pause(), tapSave(this._model, this._deps));
-  readonly _shareFile = () => (this._videos.pause(), tapShare(this._model, this._deps));
+  // A video shown plays no more once an action on its file is tapped; a delete also lets the file go.
+  readonly _deleteFile = () =>
+    this._videos.whileReleased(this._model.shown?.path, () => tapDelete(this._model, this._deps));
+  readonly _saveFile = () => {
+    this._videos.pause();
+    return tapSave(this._model, this._deps);
+  };
+  readonly _shareFile = () => {
+    this._videos.pause();
+    return tapShare(this._model, this._deps);
+  };
 
   _showToast(message: string): void {
     // In the order they were asked for; a disposed controller shows nothing. A message whose host could
@@ -241,7 +249,8 @@ class _ShowImageActivityState extends Component<ShowImageActivityProps> {
 
   _buildVideoPlayer(record: MediaFile, isCurrent: boolean): ComponentChildren {
     return (
-      <VideoPage
+      <VideoPageLoader
+        path={record.path}
         src={platform().imageUrl(record.path)}
         name={record.name}
         active={isCurrent}

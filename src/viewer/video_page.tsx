@@ -7,6 +7,8 @@ import { formatTime, keySeek } from './video_time';
 import './video_page.css';
 
 export interface VideoPageProps {
+  /** The file's path, by which an action lets it go. */
+  path: string;
   /** The file's WebView URL. */
   src: string;
   name: string;
@@ -46,9 +48,9 @@ const barEvents = [
  * the page is turned away from, covered or hidden. On leaving, the element lets its file go at once
  * rather than when it is collected.
  */
-export function VideoPage({ src, name, active, playback }: VideoPageProps): VNode {
-  const [released, setReleased] = useState(playback.released);
-  useEffect(() => playback.subscribe(() => setReleased(playback.released)), [playback]);
+export function VideoPage({ path, src, name, active, playback }: VideoPageProps): VNode {
+  const [released, setReleased] = useState(playback.isReleased(path));
+  useEffect(() => playback.subscribe(() => setReleased(playback.isReleased(path))), [playback, path]);
   const loaded = active && !released;
   return (
     <div class="vs-video" data-testid="video-page">

@@ -5,12 +5,13 @@
  */
 export class VideoPlayback {
   private _video: HTMLVideoElement | null = null;
-  private _releases = 0;
+  /** The files let go, by path, each with the number of actions holding it. */
+  private readonly _released = new Map<string, number>();
   private readonly _listeners = new Set<() => void>();
 
-  /** Whether the shown video's file is let go: its page then holds no source. */
-  get released(): boolean {
-    return this._releases > 0;
+  /** Whether the file at `path` is let go: its page then holds no source. */
+  isReleased(path: string): boolean {
+    return this._released.has(path);
   }
 
   /** The shown page's video, from now until the returned remover runs. */
@@ -26,22 +27,26 @@ export class VideoPlayback {
   }
 
   /**
-   * Runs `block` with the shown video paused and its file let go, so that a file being deleted is not
-   * held open; a page still there afterwards loads it again.
+   * Runs `block` with the shown video paused and the file at `path` let go, so that a file being deleted
+   * is not held open; a page of it still there afterwards loads it again. Without a path (no file
+   * shown), only pauses.
    */
-  async whileReleased(block: () => Promise<void>): Promise<void> {
+  async whileReleased(path: string | undefined, block: () => Promise<void>): Promise<void> {
     this.pause();
-    this._releases++;
+    if (path === undefined) return block();
+    this._released.set(path, (this._released.get(path) ?? 0) + 1);
     this._changed();
     try {
       await block();
     } finally {
-      this._releases--;
+      const holds = this._released.get(path)! - 1;
+      if (holds === 0) this._released.delete(path);
+      else this._released.set(path, holds);
       this._changed();
     }
   }
 
-  /** Calls `listener` whenever `released` changes; returns the remover. */
+  /** Calls `listener` whenever the files let go change; returns the remover. */
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);

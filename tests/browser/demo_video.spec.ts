@@ -31,10 +31,11 @@ test('the sample video comes in ranges and plays in the demo viewer', async ({ p
   await page.goto(`${host.origin}${state.routes.viewer}`);
   await page.getByRole('button', { name: '下一个' }).waitFor({ state: 'attached' });
   // The sample video is the last of the sandbox's files.
-  for (let i = 0; i < state.media.length; i++) {
-    if ((await page.getByTestId('counter').textContent()) === `${state.media.length}/${state.media.length}`)
-      break;
+  const count = state.media.length;
+  await expect(page.getByTestId('counter')).toHaveText(`1/${count}`);
+  for (let n = 2; n <= count; n++) {
     await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('counter')).toHaveText(`${n}/${count}`);
   }
   const shown = page.locator('.vs-pager-page[data-current="true"]');
   await expect(shown.getByText('VID_0001 clip.mp4')).toBeVisible();

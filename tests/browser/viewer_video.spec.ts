@@ -260,6 +260,22 @@ test.describe('the playing video pauses when the user stops looking at it', () =
   });
 });
 
+test('a video paged to while a photo is being deleted loads and plays: only the deleted file is let go', async ({
+  page,
+}) => {
+  await open(page, [photo, clip('a.mp4')], { answers: { deleteFile: 'hold' } });
+  await button(page, '删除').tap();
+  await expect.poll(async () => (await calls(page, 'deleteFile')).length).toBe(1);
+  await page.keyboard.press('ArrowRight');
+  await expect(counter(page)).toHaveText('2/2');
+  await play(page);
+  const [removal] = await calls(page, 'deleteFile');
+  await settle(page, removal.id, { value: null });
+  await expect(page.getByTestId('toast')).toHaveText('删除成功');
+  await expect(counter(page)).toHaveText('1/1');
+  await expect(toggle(page, '暂停')).toBeVisible();
+});
+
 test('a delete of the playing video removes it, and the next file shows paused', async ({ page }) => {
   // Another file (the same clip under another URL): a delete takes every record of its path.
   await open(page, [clip('a.mp4'), { path: '/clip.mp4?another', name: 'b.mp4', type: 0 }]);
@@ -317,6 +333,17 @@ test.describe('a file the WebView cannot play', () => {
       await expect(page.getByTestId('toast')).toHaveText('删除成功');
     });
   }
+});
+
+test('a player that fails to load shows the placeholder with "无法播放此视频"; the actions still work', async ({
+  page,
+}) => {
+  await page.route('**/src/viewer/video_page.tsx*', (route) => route.abort());
+  await open(page, [clip('VID_0001.mp4'), photo]);
+  await expect(currentPage(page).getByTestId('video-page')).toHaveText('VID_0001.mp4无法播放此视频');
+  await expect(page.locator('video')).toHaveCount(0);
+  await button(page, '保存').tap();
+  await expect(page.getByTestId('toast')).toHaveText('保存成功');
 });
 
 test('axe finds nothing serious on a video page, paused and playing', async ({ page }) => {
