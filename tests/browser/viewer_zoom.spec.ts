@@ -61,3 +61,38 @@ test('a photo opens at fit and zooms from fit to four times cover', async ({ pag
   await expect(currentPage(page).getByTestId('zoomable')).not.toHaveAttribute('data-motion', /./);
   await drawnAt(fit);
 });
+
+test.describe('on a phone turned on its side, with a display cut-out', () => {
+  // The cut-out's inset on the left and the status bar's on top: the zoom area starts at (48, 24), not at
+  // the page's corner, so a pointer read in page coordinates would zoom about a point off the finger.
+  test.use({ viewport: { width: 839, height: 412 } });
+  const insets = { top: 24, left: 48, right: 0, bottom: 0 };
+
+  test('a double tap zooms about the tapped point', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await openViewer(page, file, [file]);
+    const zoomable = currentPage(page).getByTestId('zoomable');
+    await expect(zoomable).toHaveAttribute('data-state', 'ready');
+    const { view, natural } = await measure(page);
+    expect([view.x, view.y]).toEqual([insets.left, insets.top]);
+    const touch = await touchOf(page);
+
+    // Fit, then cover, which fills the view's width and leaves nothing to keep across; then actual size,
+    // larger than the view both ways, about a point away from the centre. A double tap's zoom is no motion
+    // that data-motion names: the photo's drawn width tells when it has landed.
+    const drawnWidth = async () => (await measure(page)).photo.width;
+    const cover = Math.max(view.width / natural.width, view.height / natural.height);
+    await touch.doubleTap([view.x + view.width / 2, view.y + view.height / 2]);
+    await expect.poll(drawnWidth).toBeCloseTo(natural.width * cover, 0);
+    const before = (await measure(page)).photo;
+    const tap: [number, number] = [view.x + 200, view.y + 150];
+    const under = { x: (tap[0] - before.x) / cover, y: (tap[1] - before.y) / cover };
+    await touch.doubleTap(tap);
+    await expect.poll(drawnWidth).toBeCloseTo(natural.width, 0);
+    const after = (await measure(page)).photo;
+    // The point of the photo that was under the finger is under it still.
+    expect(after.x + under.x).toBeCloseTo(tap[0], 0);
+    expect(after.y + under.y).toBeCloseTo(tap[1], 0);
+  });
+});
