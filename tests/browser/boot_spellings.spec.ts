@@ -1,41 +1,17 @@
 // The boot's photo for every way hosts spell a launch route, over the fake Android runtime: the boot lays
 // the photo the viewer opens on, or none, and no frame from the first one on shows any other photo.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { writeJpeg } from '../../scripts/images.mjs';
 import { spellings, spellRoute } from '../../src/launch_route/route_spellings';
 import type { LaunchMediaFile } from '../../src/launch_route/launch_route';
 import { openOnWire } from './wire/wire_page';
-import { startWireServer, type WireServer } from './wire/wire_server';
+import { wirePhone } from './wire/wire_phone';
 
-const distDir = new URL('../../dist', import.meta.url).pathname;
-
-let server: WireServer;
-let phoneRoot: string;
-let shown: string;
-let other: string;
-let third: string;
-
-test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Build the bundle first: npm run build');
-  phoneRoot = realpathSync(mkdtempSync(join(tmpdir(), 'vistrel-spellings-')));
-  mkdirSync(join(phoneRoot, 'DCIM'));
-  // A name with a space and a "#", which a host that escapes only what it must leaves raw.
-  shown = join(phoneRoot, 'DCIM', 'a b#1.jpg');
-  other = join(phoneRoot, 'DCIM', 'b.jpg');
-  third = join(phoneRoot, 'DCIM', 'c.jpg');
-  writeJpeg(shown, 64, 48, { hue: 40 });
-  writeJpeg(other, 48, 64);
-  writeJpeg(third, 40, 40, { hue: 200 });
-  server = await startWireServer(distDir, phoneRoot);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (phoneRoot) rmSync(phoneRoot, { recursive: true, force: true });
-});
+const phone = wirePhone('spellings');
+const { server } = phone;
+// A name with a space and a "#", which a host that escapes only what it must leaves raw.
+const shown = phone.jpeg('DCIM/a b#1.jpg', 64, 48, { hue: 40 });
+const other = phone.jpeg('DCIM/b.jpg', 48, 64);
+const third = phone.jpeg('DCIM/c.jpg', 40, 40, { hue: 200 });
 
 const bundlePattern = /\/assets\/index-[\w-]+\.js$/;
 const current = (page: Page) => page.locator('[data-current="true"] [data-testid="zoomable"]');
