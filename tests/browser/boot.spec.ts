@@ -216,8 +216,10 @@ test.describe('a fragment set while the host is being asked for the route', () =
     const android = await install(page);
     await page.goto(`${server.origin}/index.html`);
     const [asked] = await android.waitForCalls('HostChannels', 'getInitialRoute');
-    await page.evaluate((hash) => (location.hash = hash), fragment(fragmentRoute()));
+    // The boot follows the fragment at once, bundle and all, without waiting for the host.
     const release = await hold(page, bundlePattern);
+    await page.evaluate((hash) => (location.hash = hash), fragment(fragmentRoute()));
+    await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(photo));
     await android.reply(asked.callbackId, { data: { route: hostRoute() } });
     await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(photo));
     release();
