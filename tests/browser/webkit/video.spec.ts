@@ -1,7 +1,10 @@
 // Video playback in WebKit, the engine of the iOS host's WKWebView (WebKitGTK plays through GStreamer):
 // the clip plays inline and pauses by tap and key, the bar seeks without turning the page, a swipe beside
-// it turns it, a page turned away from pauses and lets its file go, an undecodable file shows the
-// placeholder, and without the opt-in there is no <video> at all.
+// it turns it, the video pauses on a page turn, under another screen, when hidden and before a delete,
+// one <video> at most holds a source, an undecodable file shows the placeholder, and without the opt-in
+// there is no <video> at all.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { launchRouteName } from '../../../src/launch_route/launch_route';
 import type { Answer, HarnessConfig } from '../harness/harness';
 import type { File } from '../viewer_support';
@@ -16,8 +19,14 @@ const answers: Record<string, Answer> = {
   'host:deleteFile': { value: null },
 };
 
-async function open(wk: WebDriverSession, origin: string, files: File[], playback = true) {
-  const config: HarnessConfig = { files: files.map((f) => f.path), answers };
+async function open(
+  wk: WebDriverSession,
+  origin: string,
+  files: File[],
+  playback = true,
+  extra: Record<string, Answer> = {},
+) {
+  const config: HarnessConfig = { files: files.map((f) => f.path), answers: { ...answers, ...extra } };
   const route = launchRouteName({ initial: files[0], mediaFiles: files, videoPlayback: playback });
   await wk.navigate(
     `${origin}/tests/browser/webkit/harness.html?config=${encodeURIComponent(JSON.stringify(config))}#${encodeURIComponent(route)}`,
@@ -147,4 +156,98 @@ test('without the opt-in: the placeholder, and no <video> at all', async ({ wk, 
   await expect.poll(async () => (await shown(wk)).text).toBe('VID_0001.mp4视频播放功能开发中');
   await tap(wk, W / 2, H / 2);
   expect(await wk.execute(() => document.querySelectorAll('video').length)).toBe(0);
+});
+
+/** Keeps the shown page's <video> as `window.__video`, to look at it once its page is gone. */
+const keepVideo = (wk: WebDriverSession) =>
+  wk.execute(() => {
+    (window as unknown as { __video: HTMLVideoElement }).__video = document.querySelector(
+      '.vs-pager-page[data-current="true"] video',
+    )!;
+  });
+const keptVideo = (wk: WebDriverSession) =>
+  wk.execute(() => {
+    const video = (window as unknown as { __video: HTMLVideoElement }).__video;
+    return { paused: video.paused, src: video.getAttribute('src') };
+  });
+
+test('covered by another screen, hidden, or before a delete runs: the playing video pauses', async ({
+  wk,
+  origin,
+}) => {
+  await open(
+    wk,
+    origin,
+    [clip('VID_0001.mp4'), { path: '/clip.mp4?b', name: 'VID_0002.mp4', type: 2 }],
+    true,
+    {
+      fileExists: 'hold',
+    },
+  );
+  await tapPlay(wk);
+  await keepVideo(wk);
+  await wk.execute(() => (window.location.hash = encodeURIComponent('/settings')));
+  await expect.poll(async () => (await keptVideo(wk)).paused).toBe(true);
+  await wk.execute(() => window.harness.back());
+  await expect
+    .poll(() => wk.execute(() => document.querySelector('.vs-page[data-covered]') === null))
+    .toBe(true);
+
+  await tapPlay(wk);
+  await wk.execute(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(async () => (await keptVideo(wk)).paused).toBe(true);
+  await wk.execute(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+
+  await tapPlay(wk);
+  const bar = await wk.execute(() => {
+    const rect = document.querySelector('[aria-label="删除"]')!.getBoundingClientRect();
+    return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+  });
+  await tap(wk, bar.x, bar.y);
+  await expect.poll(async () => (await wk.execute(() => window.harness.calls('fileExists'))).length).toBe(1);
+  expect(await keptVideo(wk)).toEqual({ paused: true, src: null });
+});
+
+test('one <video> at most holds a source while paging through a long list', async ({ wk, origin }) => {
+  const files = Array.from({ length: 12 }, (_, i) => clip(`VID_${i}.mp4`));
+  await open(wk, origin, files);
+  await wk.execute(() => {
+    const w = window as unknown as { __most: number };
+    w.__most = 0;
+    const count = () => (w.__most = Math.max(w.__most, document.querySelectorAll('video[src]').length));
+    new MutationObserver(count).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  for (let n = 2; n <= files.length; n++) {
+    await expect.poll(async () => (await shown(wk)).state).toBe('paused');
+    await wk.keys(['\uE014']); // ArrowRight
+    await expect.poll(async () => (await shown(wk)).counter).toBe(`${n}/${files.length}`);
+  }
+  await expect.poll(async () => (await shown(wk)).state).toBe('paused');
+  expect(await wk.execute(() => (window as unknown as { __most: number }).__most)).toBe(1);
+  expect(await wk.execute(() => document.querySelectorAll('video').length)).toBe(1);
+});
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+test('axe finds nothing serious on a video page, paused and playing', async ({ wk, origin }) => {
+  await open(wk, origin, [clip('VID_0001.mp4'), clip('VID_0002.mp4')]);
+  await expect.poll(async () => (await shown(wk)).state).toBe('paused');
+  await wk.execute((source) => void (0, eval)(source), axeSource);
+  const findings = () =>
+    wk.execute(async () => {
+      const axe = (
+        window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string }[] }> } }
+      ).axe;
+      return (await axe.run()).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id);
+    });
+  expect(await findings()).toEqual([]);
+  await tapPlay(wk);
+  expect(await findings()).toEqual([]);
 });
