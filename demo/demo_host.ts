@@ -42,15 +42,15 @@ export class DemoHost {
     this.sandbox = Sandbox.renew(this.sandboxDir, this.fixturesDir);
     this.brightness = null;
     const files = `${this.sandbox.mediaFiles().length} sample files`;
-    this.record('event', 'reset sandbox', undefined, files, false);
-    this.did(`put back the ${files} and emptied the gallery`);
+    const time = this.record('event', 'reset sandbox', undefined, files, false);
+    this.did(`put back the ${files} and emptied the gallery`, time);
   }
 
   /** The host page opened one of the module's screens in its frame, replacing the one shown. */
   opened(screen: DemoScreen): void {
-    this.record('event', `host opens the ${screen} screen`, undefined, '', false);
+    const time = this.record('event', `host opens the ${screen} screen`, undefined, '', false);
     this.endViewerBrightness();
-    this.did(`opened the ${screen} screen`);
+    this.did(`opened the ${screen} screen`, time);
   }
 
   /** The host page closed the module's screen, on "finish" or on a back request at the root. */
@@ -67,8 +67,9 @@ export class DemoHost {
     this.brightness = null;
   }
 
-  private did(what: string): void {
-    this.lastAction = { what, time: Date.now() };
+  /** `time` is that of the log line the action came with, so that the status line's time finds it. */
+  private did(what: string, time = Date.now()): void {
+    this.lastAction = { what, time };
   }
 
   clearLog(): void {
@@ -137,8 +138,8 @@ export class DemoHost {
         : 'value' in reply
           ? `→ ${JSON.stringify(reply.value)}`
           : '→ no value';
-    this.record('host', name, args, outcome, 'error' in reply);
-    this.did(hostDid(String(method), args, reply));
+    const time = this.record('host', name, args, outcome, 'error' in reply);
+    this.did(hostDid(String(method), args, reply), time);
     return reply;
   }
 
@@ -190,7 +191,7 @@ export class DemoHost {
       reply = { error: { code, message: error instanceof Error ? error.message : String(error) } };
     }
     const outcome = 'error' in reply ? reply.error.message : `→ ${JSON.stringify(reply.value ?? null)}`;
-    this.record(
+    const time = this.record(
       'platform',
       String(op),
       args.length === 0 ? undefined : args.length === 1 ? args[0] : args,
@@ -198,7 +199,7 @@ export class DemoHost {
       'error' in reply,
     );
     const what = platformDid(String(op), args, reply);
-    if (what !== undefined) this.did(what);
+    if (what !== undefined) this.did(what, time);
     return reply;
   }
 
@@ -253,9 +254,11 @@ export class DemoHost {
     detail: unknown,
     outcome: string,
     failed: boolean,
-  ): void {
-    this.log.push({ id: this.nextId++, time: Date.now(), kind, name, detail, outcome, failed });
+  ): number {
+    const time = Date.now();
+    this.log.push({ id: this.nextId++, time, kind, name, detail, outcome, failed });
     if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
+    return time;
   }
 }
 
