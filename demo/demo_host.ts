@@ -49,15 +49,15 @@ export class DemoHost {
     this.sandbox = Sandbox.renew(this.sandboxDir, this.fixturesDir);
     this.brightness = null;
     const files = `${this.sandbox.mediaFiles().length} sample files`;
-    this.record('event', 'reset sandbox', undefined, files, false);
-    this.did(`put back the ${files} and emptied the gallery`);
+    const time = this.record('event', 'reset sandbox', undefined, files, false);
+    this.did(`put back the ${files} and emptied the gallery`, time);
   }
 
   /** The host page opened one of the module's screens in its frame, replacing the one shown. */
   opened(screen: DemoScreen): void {
-    this.record('event', `host opens the ${screen} screen`, undefined, '', false);
+    const time = this.record('event', `host opens the ${screen} screen`, undefined, '', false);
     this.endViewerBrightness();
-    this.did(`opened the ${screen} screen`);
+    this.did(`opened the ${screen} screen`, time);
   }
 
   /** The host page closed the module's screen, on "finish" or on a back request at the root. */
@@ -74,8 +74,9 @@ export class DemoHost {
     this.brightness = null;
   }
 
-  private did(what: string): void {
-    this.lastAction = { what, time: Date.now() };
+  /** `time` is that of the log line the action came with, so that the status line's time finds it. */
+  private did(what: string, time = Date.now()): void {
+    this.lastAction = { what, time };
   }
 
   clearLog(): void {
@@ -167,25 +168,26 @@ export class DemoHost {
     const map = (typeof options === 'object' && options !== null ? options : {}) as Record<string, unknown>;
     let reply: DemoReply;
     let outcome: string | undefined;
+    let what: string | undefined;
     if (name === 'HostChannels.getInitialRoute') {
       ({ reply, outcome } = this.initialRoute(launch));
     } else if (name === 'HostChannels.invoke') {
       const answer = this.answerHost(map.channel, map.method, map.arguments);
       reply = 'error' in answer ? answer : { value: 'value' in answer ? { value: answer.value } : {} };
-      this.did(hostDid(String(map.method), map.arguments, answer));
+      what = hostDid(String(map.method), map.arguments, answer);
     } else {
       try {
         reply = { value: this.pluginAnswer(name, map) };
       } catch (error) {
         reply = { error: pluginError(error) };
       }
-      const what = pluginDid(name, map, reply);
-      if (what !== undefined) this.did(what);
+      what = pluginDid(name, map, reply);
     }
     outcome ??=
       'error' in reply ? `✕ rejects ${JSON.stringify(reply.error)}` : `→ ${JSON.stringify(reply.value)}`;
     const kind = String(plugin) === 'HostChannels' ? 'host' : 'plugin';
-    this.record(kind, name, options, outcome, 'error' in reply);
+    const time = this.record(kind, name, options, outcome, 'error' in reply);
+    if (what !== undefined) this.did(what, time);
     return reply;
   }
 
@@ -290,9 +292,11 @@ export class DemoHost {
     detail: unknown,
     outcome: string,
     failed: boolean,
-  ): void {
-    this.log.push({ id: this.nextId++, time: Date.now(), kind, name, detail, outcome, failed });
+  ): number {
+    const time = Date.now();
+    this.log.push({ id: this.nextId++, time, kind, name, detail, outcome, failed });
     if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
+    return time;
   }
 }
 
