@@ -26,7 +26,8 @@ const routeAnswerOf = (n, spelling) =>
   once(`answer:${spelling}:${n}`, () => routeAnswer(routeOf(n, spelling)));
 const listOf = (n) => once(`list:${n}`, () => launchListJson(n));
 
-const isModule = (page) => page.path.startsWith('/dist/') || page.path.startsWith('/builds/');
+// The module's pages, wherever their build is served from (bench/compare.mjs mounts several).
+const isModule = (page) => page.handover === 'host' || page.handover === 'fragment';
 
 /**
  * Where `page` ({ path, handover: 'host' | 'fragment' | 'list' | undefined, spelling }) is opened for a list
