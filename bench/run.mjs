@@ -25,13 +25,13 @@ const out = join(root, 'bench', '.out');
 const site = join(out, 'site');
 const photo = join(out, 'photo.jpg');
 // BENCH_RUNS: runs per case (7); BENCH_LONG_RUNS: runs of the cold open at 100,000 files (3), each some
-// seconds per page. BENCH_CASES runs some of the cases (cold, turns, parse, size, gestures; all by
+// seconds per page. BENCH_CASES runs some of the cases (cold, turns, parse, size, gestures, video; all by
 // default), BENCH_SIZES the cold opens at some of the lengths, BENCH_SPELLINGS the module's key spellings
 // (guide, raw), e.g. BENCH_CASES=cold BENCH_SIZES=10,1000 BENCH_RUNS=3 BENCH_SPELLINGS=raw.
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const longRuns = Number(process.env.BENCH_LONG_RUNS ?? 3);
 const runsAt = (n) => (n >= 100_000 ? Math.min(runs, longRuns) : runs);
-const cases = new Set((process.env.BENCH_CASES ?? 'cold,turns,parse,size,gestures').split(','));
+const cases = new Set((process.env.BENCH_CASES ?? 'cold,turns,parse,size,gestures,video').split(','));
 const sizes = process.env.BENCH_SIZES?.split(',').map(Number) ?? [10, 1_000, 10_000, 100_000];
 const spellings = process.env.BENCH_SPELLINGS?.split(',') ?? allSpellings;
 for (const spelling of spellings)
@@ -608,3 +608,8 @@ async function main() {
 }
 
 await main();
+// Video playback runs apart, in a browser of its own, after this one has closed.
+if (cases.has('video')) {
+  log('case 7: video playback');
+  execFileSync(process.execPath, [join(root, 'bench', 'video.mjs')], { stdio: 'inherit' });
+}
