@@ -4,7 +4,7 @@
 // it then finds the launch route (the URL fragment, or the host's answer to getInitialRoute, which it asks
 // for once on the bundle's behalf and hands over with the fragment it was read with) and lays the initial
 // photo on screen: the photo is the page's first request after the document. The bundle is fetched once
-// the photo has loaded, or a bounded wait after its request, and runs after the next frame. The viewer then
+// the photo's request is on its way, and runs after the next frame. The viewer then
 // shows the same URL, which the engine serves from the document's memory cache, and the laid photo goes
 // once the viewer shows it. A bundle that cannot be fetched, or does not arrive in time, leaves a few
 // words in the screen's language and a way out. Outside a native WebView it only loads the page, and
@@ -22,15 +22,6 @@ interface NativeBridge {
   convertFileSrc?(uri: string): string;
   addListener?(plugin: string, event: string, listener: () => void): { remove(): unknown };
 }
-
-/**
- * How long the bundle waits for the laid photo before it is asked for anyway. The engine sends an image's
- * request out later than a link's (even a link added two frames after the image), so the bundle asked for
- * beside the photo goes first and the photo comes later. A photo from the phone's storage loads in some 20
- * to 80 ms on a slowed phone (a 12-megapixel one included), well within this; a slower one no longer holds
- * the whole screen up.
- */
-const photoWaitMs = 250;
 
 /**
  * How long the bundle has to arrive and run, from its request, before the screen says it could not start.
@@ -106,17 +97,20 @@ const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
- * Runs the bundle, once. With `photo`, the laid photo's load (or its failure), the bundle is asked for
- * once it has come or `photoWaitMs` has passed, and runs after the next frame.
+ * Runs the bundle, once. With a photo laid, the bundle is asked for once the photo's request is on its way
+ * (a task later: the engine has sent it by then), so that nothing asked for beside it goes first, and runs
+ * after the next frame, so that its compiling and first render overlap the photo's decode, which runs off
+ * the main thread. Nothing waits for the photo's bytes: a photo that is slow or never comes holds up no
+ * part of the interface.
  */
-function startBundle(photo?: Promise<unknown>): void {
+function startBundle(photoLaid = false): void {
   if (started) return;
   started = true;
   let gaveUp: ReturnType<typeof setTimeout>;
-  void (photo ? Promise.race([photo, delay(photoWaitMs)]) : Promise.resolve())
+  void (photoLaid ? delay(0) : Promise.resolve())
     .then(() => {
       gaveUp = setTimeout(() => couldNotStart('it did not arrive in time'), bundleWaitMs);
-      return Promise.all([loadBundle(), photo && drawn()]);
+      return Promise.all([loadBundle(), photoLaid && drawn()]);
     })
     .then(([fetched]) => {
       const element = document.createElement('script');
@@ -190,7 +184,7 @@ function lay(routeName: string): void {
     dropLaidPhoto();
     if (url !== undefined) laid = layPhoto(url);
   }
-  startBundle(laid && new Promise((done) => (laid!.onload = laid!.onerror = done)));
+  startBundle(laid !== undefined);
 }
 
 function dropLaidPhoto(): void {

@@ -72,15 +72,17 @@ test.describe('when a piece of the first second fails or comes late', () => {
     });
   }
 
-  test('a slow first photo is laid when it comes, and the viewer then takes over', async ({ page }) => {
+  test('the laid photo is a stand-in that assistive technology skips, and the viewer then takes over', async ({
+    page,
+  }) => {
     await install(page);
-    const release = await hold(page, /\/_capacitor_file_\/.*\/a\.jpg$/);
+    const release = await hold(page, bundlePattern);
     await page.goto(
       `${server.origin}/index.html${fragment(launchRoute([{ path: second }, { path: photo }], 1))}`,
       { waitUntil: 'commit' },
     );
     await expect(page.locator('img.vs-boot')).toHaveAttribute('src', fileUrl(photo));
-    // A stand-in for the viewer's own photo, which carries the page's names: assistive technology skips it.
+    // The viewer's own photo under it carries the page's names.
     await expect(page.locator('img.vs-boot')).toHaveAttribute('alt', '');
     release();
     await expectViewer(page, '2/2', 'ready');
