@@ -5,8 +5,8 @@ import { closeBracket, openBracket, queryOf } from './route_text';
 import { percentDecode, readType } from './route_values';
 
 /**
- * Where an entry's values start in its list's text, still percent-encoded (absent where none is given),
- * and its record once made.
+ * Where an entry's values start, still percent-encoded (absent where none is given): in the route's query,
+ * or once copied in the copy (see Text); and its record once made.
  */
 interface Entry {
   index: number;
