@@ -205,15 +205,16 @@ export function readInOnePass(
   for (let from = 0; from <= query.length;) {
     let end = query.indexOf('&', from);
     if (end < 0) end = query.length;
-    const equals = query.indexOf('=', from);
     const next = from;
     from = end + 1;
-    // Pairs with exactly one "="; any other is dropped.
+    listKey.lastIndex = next;
+    const listed = listKey.test(query);
+    // Pairs with exactly one "="; any other is dropped. A list key ends at its pair's first "=".
+    const equals = listed ? listKey.lastIndex - 1 : query.indexOf('=', next);
     if (equals < 0 || equals > end) continue;
     const second = query.indexOf('=', equals + 1);
     if (second >= 0 && second < end) continue;
-    listKey.lastIndex = next;
-    if (!listKey.test(query)) {
+    if (!listed) {
       const key = query.slice(next, equals);
       // Hosts write no other key with a "%" or a list key spelt otherwise: RouteParser reads those.
       if (key.includes('%') || key.startsWith(listName)) return undefined;
