@@ -15,7 +15,9 @@ if (typeof globalThis.gc !== 'function') {
   process.exit(run.status ?? 1);
 }
 
-const src = join(dirname(fileURLToPath(import.meta.url)), '../src');
+// Another tree's sources (another commit's src/, with route_spellings.ts beside its launch_route.ts) can be
+// measured the same way: VISTREL_SRC=/path/to/src node bench/reader.mjs.
+const src = process.env.VISTREL_SRC ?? join(dirname(fileURLToPath(import.meta.url)), '../src');
 const load = async (file) =>
   (await runnerImport(join(src, file), { configFile: false, logLevel: 'silent' })).module;
 const nodeEnv = process.env.NODE_ENV;
@@ -38,17 +40,24 @@ function launch(n) {
   return { initial: mediaFiles[Math.floor(n / 2)], mediaFiles };
 }
 
-/** Median milliseconds of `run` over `reps` runs, after a few to let the JIT settle. */
-function time(run, reps) {
-  for (let i = 0; i < 3; i++) run();
-  const samples = [];
-  for (let i = 0; i < reps; i++) {
+const median = (samples) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+
+/**
+ * Median milliseconds of each step of `steps` over `reps` runs (after a few to let the JIT settle), each
+ * step timed from the end of the one before; a step may return a promise, which is waited for.
+ */
+async function time(steps, reps) {
+  const samples = steps.map(() => []);
+  for (let i = -3; i < reps; i++) {
     globalThis.gc();
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+    let state;
+    for (const [k, step] of steps.entries()) {
+      const start = performance.now();
+      state = await step(state);
+      if (i >= 0) samples[k].push(performance.now() - start);
+    }
   }
-  return samples.sort((a, b) => a - b)[Math.floor(reps / 2)];
+  return samples.map(median);
 }
 
 /** The viewer's first frame: the list read, its page found, the records of that page and its neighbours. */
@@ -62,30 +71,50 @@ function firstFrame(route) {
 const counts = process.argv.slice(2).map(Number);
 const shown = ['the builder’s', 'raw brackets', 'all of these at once'];
 console.log(
-  'files    spelling                  route      boot photo   viewer first frame   + first delete   + every record',
+  'files    spelling                  route      boot photo          viewer first frame   copy after it (longest task)   first delete   every record',
 );
 for (const n of counts.length > 0 ? counts : [10_000, 100_000]) {
   const reps = n > 50_000 ? 7 : 21;
   for (const label of shown) {
     const route = spellRoute(launch(n), spellings[label]);
     const answer = initialPhotoPath(route);
-    if (answer !== photoPath(Math.floor(n / 2))) throw new Error(`${label}: the boot answered ${answer}`);
-    const boot = time(() => initialPhotoPath(route), reps);
-    const frame = time(() => firstFrame(route), reps);
-    // What is left once the first frame is drawn: the values copied out of the route (after that frame,
-    // or at the first delete, whichever comes first) and the first delete's search.
-    const rest = time(() => {
-      const list = firstFrame(route);
-      list.without(photoPath(Math.floor(n / 2)));
-    }, reps);
+    if (answer !== undefined && answer !== photoPath(Math.floor(n / 2)))
+      throw new Error(`${label}: the boot answered ${answer}`);
+    const [boot] = await time([() => initialPhotoPath(route)], reps);
+    // The values are copied out of the route after the frame (here, from the next task on), a slice of
+    // entries per task: the tasks' total, and the longest of them.
+    const longest = [];
+    const [frame, copy, remove] = await time(
+      [
+        () => firstFrame(route),
+        async (list) => {
+          let most = 0;
+          for (let i = 0; i < Math.ceil(n / 5_000); i++) {
+            const start = performance.now();
+            await new Promise((done) => setTimeout(done));
+            most = Math.max(most, performance.now() - start);
+          }
+          longest.push(most);
+          return list;
+        },
+        // The first delete, of the file shown.
+        (list) => list.without(photoPath(Math.floor(n / 2))),
+      ],
+      reps,
+    );
     // Every record read, as a scroll through the whole list would.
-    const all = time(() => {
-      const list = firstFrame(route);
-      for (let i = 0; i < list.length; i++) list.at(i);
-    }, reps);
+    const [, all] = await time(
+      [
+        () => firstFrame(route),
+        (list) => {
+          for (let i = 0; i < list.length; i++) list.at(i);
+        },
+      ],
+      reps,
+    );
     console.log(
       `${String(n).padStart(7)}  ${label.padEnd(24)}  ${(route.length / 2 ** 20).toFixed(1).padStart(5)} MiB` +
-        `  ${boot.toFixed(1).padStart(8)} ms  ${frame.toFixed(1).padStart(14)} ms  ${(rest - frame).toFixed(1).padStart(12)} ms  ${(all - frame).toFixed(1).padStart(12)} ms`,
+        `  ${boot.toFixed(1).padStart(8)} ms${answer === undefined ? ' (none)' : '       '}  ${frame.toFixed(1).padStart(14)} ms  ${copy.toFixed(1).padStart(10)} ms (${median(longest).toFixed(1).padStart(4)} ms)       ${remove.toFixed(1).padStart(10)} ms  ${all.toFixed(1).padStart(10)} ms`,
     );
   }
 }

@@ -5,8 +5,8 @@ import { closeBracket, openBracket, queryOf } from './route_text';
 import { percentDecode, readType } from './route_values';
 
 /**
- * Where an entry's values start in its list's text, still percent-encoded (absent where none is given),
- * and its record once made.
+ * Where an entry's values start, still percent-encoded (absent where none is given): in the route's query,
+ * or once copied in the copy (see Text); and its record once made.
  */
 interface Entry {
   index: number;
@@ -26,82 +26,115 @@ const newEntry = (index: number): Entry => ({
 });
 
 /**
- * The text that a list's records are made of, shared by a list and the lists that deletes make of it. It
- * starts as the route's query itself, every value ending at the "&" after it, so that the first frame waits
- * for no copy. After that frame (or at the first delete) the values are copied out, so that nothing keeps
- * the route alive: the paths apart, each as "&", the path, "=" and the entry's index, so that a delete finds
- * an entry by its path with the string's own search, and every other value followed by "&".
+ * The text that a list's records are made of, shared by a list and the lists that deletes make of it. At
+ * first an entry's values are read in the route's query itself, each ending at the "&" after it, so that
+ * the first frame waits for no copy. After that frame the values are copied out, a slice of entries per
+ * task so that no long task keeps a touch waiting, and then the route is let go; a delete copies what is
+ * left at once. In the copy the paths stand apart, each as "&", the path, "=" and the entry's index, so that
+ * a delete finds an entry by its path with the string's own search; every other value is followed by "&".
+ * An offset into the query is a number from 0; one into the copy is its bitwise complement, below 0.
  */
 class Text {
-  /** The values other than the list's paths; the whole query until the copy. */
-  values: string;
-  /** The list's paths, once copied. */
-  paths?: string;
+  /** The route's query, until every value is copied out of it. */
+  private _query: string | undefined;
+  /** The values other than the paths, copied. */
+  private _values = '';
+  /** The paths, copied. */
+  private _paths = '';
+  /** How many entries, in index order, have their values copied. */
+  private _copied = 0;
   /** Whether every path is spelt as encodeURIComponent spells it, found at the first delete. */
   canonical?: boolean;
 
   constructor(
     query: string,
-    /** Every entry of the route, in index order, whose offsets the copy moves. */
+    /** Every entry of the route, in index order. */
     private readonly _entries: readonly Entry[],
   ) {
-    this.values = query;
+    this._query = query;
   }
 
   /** A list entry's path as the route spells it. */
   path(at: number | undefined): string | undefined {
-    if (at === undefined) return undefined;
-    return this.paths === undefined ? this.value(at) : this.paths.slice(at, this.paths.indexOf('=', at));
+    if (at === undefined || at >= 0) return this.value(at);
+    const from = ~at;
+    return this._paths.slice(from, this._paths.indexOf('=', from));
   }
 
   /** Any other value as the route spells it. */
   value(at: number | undefined): string | undefined {
     if (at === undefined) return undefined;
-    const end = this.values.indexOf('&', at);
-    return this.values.slice(at, end < 0 ? this.values.length : end);
+    const text = at >= 0 ? this._query! : this._values;
+    const from = at >= 0 ? at : ~at;
+    const end = text.indexOf('&', from);
+    return text.slice(from, end < 0 ? text.length : end);
   }
 
-  /** The text that paths are read from. */
-  get pathText(): string {
-    return this.paths ?? this.values;
+  /**
+   * Whether the path at `at` may decode to `path`: a path decodes to a text that ends in what follows its
+   * last escape, so most paths are told apart by that alone. Read in place, with no string made, and no
+   * further back than `path` is long.
+   */
+  mayBe(at: number | undefined, path: string): boolean {
+    if (at === undefined) return true;
+    const text = at >= 0 ? this._query! : this._paths;
+    const from = at >= 0 ? at : ~at;
+    let end = text.indexOf(at >= 0 ? '&' : '=', from);
+    if (end < 0) end = text.length;
+    let tail = end;
+    while (tail > from && text.charCodeAt(tail - 1) !== 37 && end - tail <= path.length) tail--;
+    // Past a "%", its two digits.
+    if (tail > from && text.charCodeAt(tail - 1) === 37) tail += 2;
+    if (end - tail > path.length) return false;
+    for (let i = end - 1, j = path.length - 1; i >= tail; i--, j--)
+      if (text.charCodeAt(i) !== path.charCodeAt(j)) return false;
+    return true;
   }
 
-  /** Where the spelling of the path at `at` ends. */
-  pathEnd(at: number): number {
-    const end = this.paths === undefined ? this.values.indexOf('&', at) : this.paths.indexOf('=', at);
-    return end < 0 ? this.pathText.length : end;
+  /** Every path, copied out of the route (what is left to copy is copied first). */
+  get paths(): string {
+    this.copy(Infinity);
+    return this._paths;
   }
 
-  /** Copies the values out of the route, once. */
-  copy(): void {
-    if (this.paths !== undefined) return;
-    let values = '';
-    let paths = '';
-    for (const entry of this._entries) {
+  /** Copies the values of up to `count` more entries; true once all are copied and the route let go. */
+  copy(count: number): boolean {
+    if (this._query === undefined) return true;
+    const stop = Math.min(this._entries.length, this._copied + count);
+    let values = this._values;
+    let paths = this._paths;
+    for (; this._copied < stop; this._copied++) {
+      const entry = this._entries[this._copied];
       if (entry.path !== undefined) {
         const path = this.value(entry.path);
-        entry.path = paths.length + 1;
+        entry.path = ~(paths.length + 1);
         paths += `&${path}=${entry.index}`;
       }
       if (entry.name !== undefined) {
         const name = this.value(entry.name);
-        entry.name = values.length;
+        entry.name = ~values.length;
         values += `${name}&`;
       }
       if (entry.type !== undefined) {
         const type = this.value(entry.type);
-        entry.type = values.length;
+        entry.type = ~values.length;
         values += `${type}&`;
       }
     }
+    this._values = values;
+    this._paths = paths;
+    if (this._copied < this._entries.length) return false;
     // Made of slices of the route, which the engine lets go when it flattens them into one string: at the
     // first read of a character, done here.
     values.charCodeAt(0);
     paths.charCodeAt(0);
-    this.values = values;
-    this.paths = paths;
+    this._query = undefined;
+    return true;
   }
 }
+
+/** How many entries' values are copied per task after the first frame: a few milliseconds' work. */
+const copiedPerTask = 5_000;
 
 /** The length of the bracket at `at` (or, for a closing one, ending at `at`): raw, or escaped. */
 const bracketLength = (query: string, at: number) =>
@@ -172,15 +205,16 @@ export function readInOnePass(
   for (let from = 0; from <= query.length;) {
     let end = query.indexOf('&', from);
     if (end < 0) end = query.length;
-    const equals = query.indexOf('=', from);
     const next = from;
     from = end + 1;
-    // Pairs with exactly one "="; any other is dropped.
+    listKey.lastIndex = next;
+    const listed = listKey.test(query);
+    // Pairs with exactly one "="; any other is dropped. A list key ends at its pair's first "=".
+    const equals = listed ? listKey.lastIndex - 1 : query.indexOf('=', next);
     if (equals < 0 || equals > end) continue;
     const second = query.indexOf('=', equals + 1);
     if (second >= 0 && second < end) continue;
-    listKey.lastIndex = next;
-    if (!listKey.test(query)) {
+    if (!listed) {
       const key = query.slice(next, equals);
       // Hosts write no other key with a "%" or a list key spelt otherwise: RouteParser reads those.
       if (key.includes('%') || key.startsWith(listName)) return undefined;
@@ -208,7 +242,10 @@ export function readInOnePass(
   entries.sort((a, b) => a.index - b.index);
   const text = new Text(query, entries);
   const initialFile = record(text, initial, false);
-  afterFrame(() => text.copy());
+  const copySome = () => {
+    if (!text.copy(copiedPerTask)) setTimeout(copySome);
+  };
+  afterFrame(copySome);
   return { initialFile, mediaFiles: new LaunchList(text, entries) };
 }
 
@@ -230,25 +267,10 @@ export class LaunchList implements MediaList {
   }
 
   indexOf(file: MediaFile): number {
-    const path = file.path;
-    const text = this._text;
-    const paths = text.pathText;
-    // A path decodes to a text that ends in what follows its last escape: most records differ in that, so
-    // only those that end alike are made and compared. Read in place, with no string made per entry, and
-    // no further back than the path is long.
-    const endsAlike = (at: number | undefined) => {
-      if (at === undefined) return true;
-      const end = text.pathEnd(at);
-      let tail = end;
-      while (tail > at && paths.charCodeAt(tail - 1) !== 37 && end - tail <= path.length) tail--;
-      // Past a "%", its two digits.
-      if (tail > at && paths.charCodeAt(tail - 1) === 37) tail += 2;
-      if (end - tail > path.length) return false;
-      for (let from = end - 1, to = path.length - 1; from >= tail; from--, to--)
-        if (paths.charCodeAt(from) !== path.charCodeAt(to)) return false;
-      return true;
-    };
-    return this._entries.findIndex((entry, i) => endsAlike(entry.path) && sameFile(this.at(i)!, file));
+    // Only the records whose paths may be the file's are made and compared.
+    return this._entries.findIndex(
+      (entry, i) => this._text.mayBe(entry.path, file.path) && sameFile(this.at(i)!, file),
+    );
   }
 
   without(path: string): { list: MediaList; removed: readonly number[] } {
@@ -264,8 +286,7 @@ export class LaunchList implements MediaList {
   /** The positions of the entries whose path decodes to `path`, ascending. */
   private _positionsOf(path: string): number[] {
     const text = this._text;
-    text.copy();
-    const paths = text.paths!;
+    const paths = text.paths;
     text.canonical ??= !nonCanonical.test(paths) && !nonCanonicalEscape.test(paths);
     if (!text.canonical) {
       // A value spelt otherwise than encodeURIComponent spells it: each entry's path is decoded and compared.

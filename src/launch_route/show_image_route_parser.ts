@@ -1,14 +1,13 @@
 import { MediaFile } from './media_file';
 import { debugPrint } from '../toolkit/debug_print';
-import { initialKeys, listName } from './launch_route';
+import { initialKeys } from './launch_route';
+import { decodedListKey as listKey } from './route_text';
 import { percentDecode, readInteger, readType } from './route_values';
 
 export { percentDecode, readInteger } from './route_values';
 
 /** Percent-decoded query parameters in the order in which each key was first stored. */
 export type QueryParameters = Map<string, string>;
-
-const listKey = new RegExp(`^${listName}\\[(\\d+)\\]\\[(\\w+)\\]$`);
 
 /** Reads the launch route that the host opens the viewer with. No operation here throws. */
 export class RouteParser {

@@ -17,20 +17,21 @@ const bundlePattern = /\/assets\/index-[\w-]+\.js$/;
 const current = (page: Page) => page.locator('[data-current="true"] [data-testid="zoomable"]');
 
 /**
- * Notes, at every frame from the page's start, the phone's photos that stand loaded inside the viewport:
- * the boot's and the viewer's alike.
+ * Notes, at every frame from the page's start, the phone's photos on screen: the boot's laid photo and the
+ * viewer's current page, once loaded: the pager's other pages stand beside the viewport, at its edge.
  */
 async function watchFrames(page: Page) {
   await page.addInitScript(() => {
     const seen = new Set<string>();
     (window as unknown as { __shown: Set<string> }).__shown = seen;
     const sample = () => {
-      for (const image of Array.from(document.images)) {
+      const images = document.querySelectorAll<HTMLImageElement>('img.vs-boot, [data-current="true"] img');
+      for (const image of Array.from(images)) {
         if (!image.complete || image.naturalWidth === 0 || !image.src.includes('/_capacitor_file_/'))
           continue;
         const box = image.getBoundingClientRect();
         const inside = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
-        if (inside && box.width > 0 && getComputedStyle(image).visibility !== 'hidden')
+        if (inside && getComputedStyle(image).visibility !== 'hidden')
           seen.add(decodeURIComponent(new URL(image.src).pathname.slice('/_capacitor_file_'.length)));
       }
       requestAnimationFrame(sample);

@@ -8,6 +8,7 @@ import { MediaFile } from '../../src/launch_route/media_file';
 import { recordList, type MediaList } from '../../src/launch_route/media_list';
 import { parseLaunchRoute, readLaunchRoute } from '../../src/launch_route/read_launch_route';
 import { ViewerModel } from '../../src/viewer/viewer_model';
+import { spellRoute } from '../../src/launch_route/route_spellings';
 import { anyRoute, hostRoute, padded } from './launch_route_arbitraries';
 
 let lines: string[];
@@ -163,6 +164,42 @@ describe('the values copied out of the route after the first frame', () => {
         const path = expected.at(expected.length - 1)?.path ?? '';
         expect(list.without(path).removed).toEqual(expected.without(path).removed);
       }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('a long list copied out of its route a slice at a time', () => {
+  it('reads and deletes alike while the copy is under way and once it is done', async () => {
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => setTimeout(callback));
+    const tick = () => new Promise((done) => setTimeout(done));
+    try {
+      const files = Array.from({ length: 12_001 }, (_, i) => ({
+        path: `/m/${i % 7_000}.jpg`,
+        name: `${i}`,
+        type: 1,
+      }));
+      // Columns, so that an entry's path and name stand far apart in the route.
+      const route = spellRoute(
+        { initial: files[11_000], mediaFiles: files },
+        { fields: 'columns', brackets: 'raw' },
+      );
+      const { initialFile, mediaFiles: list } = readInOnePass(route)!;
+      const expected = parseLaunchRoute(route).mediaFiles;
+      expect(list.indexOf(initialFile)).toBe(11_000);
+      // The frame, then the first slice of entries copied: records on both sides of where it stopped.
+      await tick();
+      await tick();
+      for (const i of [0, 4_999, 5_000, 5_001, 12_000])
+        expect(plain(list.at(i))).toEqual(plain(expected.at(i)));
+      expect(list.indexOf(initialFile)).toBe(expected.indexOf(initialFile));
+      // A delete copies the rest at once: a path listed twice, once in each part.
+      const { list: after, removed } = list.without('/m/6000.jpg');
+      expect(removed).toEqual([6_000]);
+      expect(list.without('/m/100.jpg').removed).toEqual([100, 7_100]);
+      for (let i = 0; i < 20; i++) await tick();
+      expect(items(after).map(plain)).toEqual(items(expected.without('/m/6000.jpg').list).map(plain));
     } finally {
       vi.unstubAllGlobals();
     }
