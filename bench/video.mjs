@@ -9,7 +9,7 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { capacitorRuntime } from './lib/capacitor.mjs';
+import { capacitorRuntime, routeAnswer } from './lib/capacitor.mjs';
 import { cpuSlowdown, launch, memory, phone, poll } from './lib/browser.mjs';
 import { launchRouteOf } from './lib/launch_route.mjs';
 import { fmt, median, ratio, table } from './lib/stats.mjs';
@@ -133,7 +133,10 @@ const modulePage = {
       type: 2,
     }));
     const route = launchRouteOf({ initial: mediaFiles[0], mediaFiles, videoPlayback: true });
-    return capacitorRuntime({ serverUrl: origin, initialRoute: route });
+    return capacitorRuntime({
+      serverUrl: origin,
+      answers: { 'HostChannels.getInitialRoute': routeAnswer(route) },
+    });
   },
   video: `document.querySelector('.vs-pager-page[data-current="true"] video')`,
   // Paused with its first frame in: the play control is up.
