@@ -542,8 +542,8 @@ function report({ cold, turned, parsed, moved, machine }) {
       ),
     );
     parts.push(
-      `The boot script, inline in index.html: ${kB(moved.boot.rows[0]?.raw)} raw, ${kB(moved.boot.total)} gzipped (${moved.boot.total} B), within the figures above (counted as one of the page's files) and below. ` +
-        `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its inline script, what it names and their static imports, ` +
+      `Inline in index.html: ${moved.boot.rows.map((row) => `${row.file.replace(/^index\.html, /, '')} ${kB(row.raw)} raw, ${row.gzip} B gzipped`).join('; ')}, within the figures above (counted as one of the page's files) and below. ` +
+        `\`npm run size\` counts ${kB(moved.staticViewer)} for dist/index.html: its inline script and stylesheet, what it names and their static imports, ` +
         `without what the page fetches lazily; budget ${kB(budgetBytes)}.`,
     );
   }

@@ -9,10 +9,11 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * The budget for what index.html loads, JS and CSS, gzipped, boot script included: a ceiling against
- * regressions, not a target, set at what the viewer route loads (29,897 B) plus 10 %. docs/benchmarks.md
- * tells where the module stands.
+ * regressions, not a target, set at what the viewer route loads (32,973 B, once the start's failure
+ * screens, the inline stylesheet, every spelling's early photo and the readable bars were in) plus 10 %.
+ * docs/benchmarks.md tells where the module stands.
  */
-export const budgetBytes = 32_900;
+export const budgetBytes = 36_300;
 
 export function gzipSize(bytes) {
   return gzipSync(bytes, { level: 9 }).length;
@@ -25,8 +26,8 @@ const staticImport = /(?:\bfrom\s*|\bimport\s*)["'](\.{1,2}\/[^"']+)["']/g;
 
 /**
  * The JS and CSS files that the page at `htmlPath` loads before anything else happens, as absolute
- * paths: those its markup names, those its boot script names on its tag to load (`data-styles`,
- * `data-bundle`), and their static imports. `root` is where a root-relative reference ("/assets/…")
+ * paths: those its markup names, those its boot script names on its tag to load (`data-bundle`, and
+ * `data-styles` where a build names one), and their static imports. `root` is where a root-relative reference ("/assets/…")
  * points.
  */
 export function startupAssets(htmlPath, root = dirname(htmlPath)) {

@@ -40,8 +40,11 @@ const hasPlugin = (name: string, method: string) =>
   ) === true;
 
 let started = false;
-/** The route the screen is on, as far as the boot knows it. */
-let shownRoute = '/';
+/**
+ * Whether the screen is on the viewer, as far as the boot knows it. Not the route itself, which may be
+ * megabytes long and would stay alive as long as the page.
+ */
+let onViewer = false;
 /** The photo laid over the page, until the viewer shows its own. */
 let laid: HTMLImageElement | undefined;
 
@@ -139,7 +142,7 @@ function couldNotStart(why: string): void {
   if (root.firstChild !== null || document.querySelector('.vs-boot-failure') !== null) return;
   console.error(`Vistrel could not start: ${why} (${bundle})`);
   dropLaidPhoto();
-  const viewer = shownRoute.startsWith(launchRoutePrefix);
+  const viewer = onViewer;
   const notice = document.createElement('div');
   notice.className = viewer ? 'vs-boot-failure vs-boot-failure-viewer' : 'vs-boot-failure';
   notice.lang = viewer ? 'zh-CN' : 'en-US';
@@ -177,7 +180,7 @@ function couldNotStart(why: string): void {
 
 /** Lays the initial photo of `routeName`, in place of any photo laid for another route, and starts the bundle. */
 function lay(routeName: string): void {
-  shownRoute = routeName;
+  onViewer = routeName.startsWith(launchRoutePrefix);
   const uri = plainFileUri(initialPhotoPath(routeName));
   const url = uri === undefined ? undefined : new URL(bridge!.convertFileSrc!(uri), document.baseURI).href;
   if (laid?.src !== url) {
@@ -197,7 +200,7 @@ function boot(): void {
   narrowScripts();
   // A fragment that does not decode as a launch route's pieces do is the bundle's to read.
   const fragmentRoute = () => percentDecode(location.hash.slice(1)) ?? '';
-  shownRoute = fragmentRoute() || '/';
+  onViewer = fragmentRoute().startsWith(launchRoutePrefix);
   // Capacitor's native bridge says so, and brings nativePromise and convertFileSrc with it.
   if (bridge?.isNativePlatform?.() !== true) return startBundle();
   releaseWhenShown();

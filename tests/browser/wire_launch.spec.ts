@@ -140,6 +140,27 @@ test('the host’s answer is let go once the viewer has started on it', async ({
   expect(await page.evaluate(() => (window as Watched).__answer!.deref() === undefined)).toBe(true);
 });
 
+test('no text of the route stays in the page once the viewer has started on it', async ({ page }) => {
+  // Answered by hand, so that the fake's own answer rules hold no copy of the route.
+  const android = await install(page);
+  await page.goto(`${server.origin}/index.html`);
+  const [asked] = await android.waitForCalls('HostChannels', 'getInitialRoute');
+  const route = launchRoute([{ path: second }, { path: photo }], 1);
+  await android.reply(asked.callbackId, { data: { route } });
+  await expect(page.getByTestId('counter')).toHaveText('2/2');
+  await expect(page.locator('.vs-boot')).toHaveCount(0);
+  // A piece of the route's text that only the route itself holds: records keep decoded values.
+  const piece = route.slice(route.indexOf('&mediaFiles'), route.indexOf('&mediaFiles') + 40);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  const { strings } = JSON.parse(chunks.join('')) as { strings: string[] };
+  expect(strings.filter((text) => text.includes(piece))).toEqual([]);
+});
+
 /** Holds the bundle's script until the returned function is called. */
 async function holdBundle(page: Page): Promise<() => void> {
   let release!: () => void;
