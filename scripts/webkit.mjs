@@ -5,23 +5,17 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-const executable = (path) => {
+/** Whether the file at `path` is there with the access `mode` asks for. */
+const can = (mode) => (path) => {
   try {
-    accessSync(path, constants.X_OK);
+    accessSync(path, mode);
     return true;
   } catch {
     return false;
   }
 };
-
-const readable = (path) => {
-  try {
-    accessSync(path, constants.R_OK);
-    return true;
-  } catch {
-    return false;
-  }
-};
+const executable = can(constants.X_OK);
+const readable = can(constants.R_OK);
 
 const onPath = (name) =>
   (process.env.PATH ?? '')

@@ -4,7 +4,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings } from './axe';
 import type { HarnessConfig } from './harness/harness';
-import { button, calls, counter, currentPage, openViewer, swipe, type File } from './viewer_support';
+import {
+  button,
+  calls,
+  counter,
+  currentPage,
+  openViewer,
+  settledScale,
+  swipe,
+  type File,
+} from './viewer_support';
 
 const five: File[] = ['landscape.jpg', 'portrait.jpg', 'panorama.jpg', 'wide.jpg', 'small.png'].map((f) => ({
   path: `/${f}`,
@@ -40,25 +49,6 @@ const focused = (page: Page) =>
       ring: active?.matches(':focus-visible') ?? false,
     };
   });
-
-/** The scale of the photo on screen once its zoom has stood still for three frames. */
-const settledScale = (page: Page) =>
-  currentPage(page)
-    .getByTestId('zoom-image')
-    .evaluate(
-      (image) =>
-        new Promise<number>((done) => {
-          let last = image.dataset.scale;
-          let still = 0;
-          const frame = () => {
-            still = image.dataset.scale === last ? still + 1 : 0;
-            last = image.dataset.scale;
-            if (still >= 3) done(Number(last));
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
 
 /** Double-taps the photo on screen until it stands at `scale` (a step of the fit, cover, actual cycle). */
 async function zoomTo(page: Page, scale: number) {

@@ -1,32 +1,14 @@
 // The viewer's words and icons over the photo under them: each carries its own backing, so that it reads
 // over a white photo as over a black one. Measured from the pixels, since axe-core cannot see them.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { contrastBehind, hideWords, least } from './contrast';
-import { currentPage, openViewer, type File } from './viewer_support';
+import { currentPage, openViewer, settledScale, type File } from './viewer_support';
 
 /** 64 × 64 px of one colour: zoomed to cover, the photo fills the whole screen under both bars. */
 const photos: [string, File][] = ['white', 'skin', 'black'].map((colour) => [
   colour,
   { path: `/${colour}.png`, name: `${colour}.png`, type: 1 },
 ]);
-
-/** The shown photo's scale once it has stood still for three frames. */
-const settledScale = (page: Page) =>
-  currentPage(page)
-    .getByTestId('zoom-image')
-    .evaluate(
-      (image) =>
-        new Promise<number>((done) => {
-          let [last, still] = [image.dataset.scale, 0];
-          const frame = () => {
-            still = image.dataset.scale === last ? still + 1 : 0;
-            last = image.dataset.scale;
-            if (still >= 3) done(Number(last));
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
 
 for (const [colour, photo] of photos) {
   test(`every word reads at 4.5:1 and every icon at 3:1 over a ${colour} photo zoomed to cover`, async ({

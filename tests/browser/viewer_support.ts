@@ -32,6 +32,25 @@ export async function openViewer(
 export const counter = (page: Page) => page.getByTestId('counter');
 export const currentPage = (page: Page) => page.locator('.vs-pager-page[data-current="true"]');
 export const toasts = (page: Page) => page.getByTestId('toast');
+
+/** The scale of the photo on screen once its zoom has stood still for three frames. */
+export const settledScale = (page: Page) =>
+  currentPage(page)
+    .getByTestId('zoom-image')
+    .evaluate(
+      (image) =>
+        new Promise<number>((done) => {
+          let last = image.dataset.scale;
+          let still = 0;
+          const frame = () => {
+            still = image.dataset.scale === last ? still + 1 : 0;
+            last = image.dataset.scale;
+            if (still >= 3) done(Number(last));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
 export const button = (page: Page, name: '分享' | '保存' | '删除' | '返回') =>
   page.getByRole('button', { name, exact: true });
 

@@ -9,7 +9,7 @@ import { launchRouteName } from '../../../src/launch_route/launch_route';
 import type { Answer, HarnessConfig } from '../harness/harness';
 import type { File } from '../viewer_support';
 import { WebDriverSession } from './webdriver';
-import { expect, test, viewport } from './webkit_test';
+import { expect, tap, test, viewport } from './webkit_test';
 
 const { width: W, height: H } = viewport;
 
@@ -60,14 +60,6 @@ const centre = (wk: WebDriverSession, css: string) =>
       .getBoundingClientRect();
     return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2, left: rect.left, width: rect.width };
   }, css);
-
-const tap = (wk: WebDriverSession, x: number, y: number) =>
-  wk.pointer('touch', [
-    { type: 'pointerMove', x, y },
-    { type: 'pointerDown' },
-    { type: 'pause', duration: 30 },
-    { type: 'pointerUp' },
-  ]);
 
 async function tapPlay(wk: WebDriverSession) {
   await expect.poll(async () => (await shown(wk)).state).toBe('paused');

@@ -15,7 +15,7 @@ import { launchRoute as wireRoute } from '../wire/wire_page';
 import { launchRoute, type File } from '../viewer_support';
 import type { Answer, HarnessCall, HarnessConfig } from '../harness/harness';
 import { WebDriverSession } from './webdriver';
-import { expect, inlineScriptRan, test, viewport } from './webkit_test';
+import { expect, inlineScriptRan, tap, test, viewport } from './webkit_test';
 
 const { width: W, height: H } = viewport;
 
@@ -41,15 +41,6 @@ async function openViewer(wk: WebDriverSession, origin: string, initial: File, f
   });
   await expect.poll(() => wk.execute(() => document.querySelector('.vs-viewer') !== null)).toBe(true);
 }
-
-/** A finger's tap: down and up on one point, as WebDriver's touch source sends them. */
-const tap = (wk: WebDriverSession, x: number, y: number) =>
-  wk.pointer('touch', [
-    { type: 'pointerMove', x, y },
-    { type: 'pointerDown' },
-    { type: 'pause', duration: 30 },
-    { type: 'pointerUp' },
-  ]);
 
 /** Taps the centre of the first element of the top page that `css` matches, through hit testing. */
 async function tapOn(wk: WebDriverSession, css: string) {

@@ -129,3 +129,12 @@ export function inlineScriptRan(wk: Pick<WebDriverSession, 'execute'>): Promise<
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
   });
 }
+
+/** A finger's tap: down and up on one point, as WebDriver's touch source sends them. */
+export const tap = (wk: WebDriverSession, x: number, y: number) =>
+  wk.pointer('touch', [
+    { type: 'pointerMove', x, y },
+    { type: 'pointerDown' },
+    { type: 'pause', duration: 30 },
+    { type: 'pointerUp' },
+  ]);
