@@ -98,6 +98,23 @@ describe('the initial photo of a launch route', () => {
       route(initial('/DCIM/a.jpg'), ...Array.from({ length: 40 }, (_, i) => entry(i, `/DCIM/${i}/a.jpg`))),
       undefined,
     ],
+    // The boot gives up rather than read a long route pair by pair before the first photo: a path with
+    // nothing to search for, one found in too many pairs, or in too many entries of other names.
+    ['a path with no letter or digit', route(initial('/耳'), entry(0, '/耳')), undefined],
+    [
+      'its name in more than 64 pairs before its entry',
+      route(
+        initial('/DCIM/a.jpg'),
+        ...Array.from({ length: 40 }, (_, i) => entry(i, `/DCIM/${i}/a.jpg`)),
+        entry(40, '/DCIM/a.jpg'),
+      ),
+      undefined,
+    ],
+    [
+      'its path in three entries of other names before its own',
+      route(initial('/a.jpg'), ...['b', 'c', 'd', 'a.jpg'].map((name, i) => entry(i, '/a.jpg', name))),
+      undefined,
+    ],
     [
       'another entry changed later',
       route(initial('/a.jpg'), entry(3, '/a.jpg'), entry(4, '/b.jpg'), 'mediaFiles%5B4%5D%5Bname%5D=c'),

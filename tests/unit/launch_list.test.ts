@@ -247,6 +247,8 @@ describe('a long list copied out of its route a slice at a time', () => {
 describe('a list whose route gives its entries last first', () => {
   it('finds each entry while the copy is under way: an entry copied last stands first in the route', () => {
     vi.useFakeTimers();
+    let frame: FrameRequestCallback | undefined;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => ((frame = callback), 1));
     try {
       const count = 5_001;
       const pairs = Array.from({ length: count }, (_, k) => {
@@ -256,7 +258,10 @@ describe('a list whose route gives its entries last first', () => {
       const list = readInOnePass(`/showImageActivity?${pairs.join('&')}`)!.mediaFiles;
       const first = list.at(0)!;
       const last = list.at(count - 1)!;
-      // The frame, then the first slice of entries, in index order: all but the last one copied.
+      // Nothing is copied before the frame is drawn; then the first slice of entries, in index order: all
+      // but the last one.
+      expect(vi.getTimerCount(), 'no copy before the frame').toBe(0);
+      frame!(0);
       vi.advanceTimersToNextTimer();
       expect(vi.getTimerCount(), 'a slice left to copy').toBe(1);
       expect([list.indexOf(first), list.indexOf(last)]).toEqual([0, count - 1]);
@@ -264,6 +269,7 @@ describe('a list whose route gives its entries last first', () => {
       expect([list.indexOf(first), list.indexOf(last)]).toEqual([0, count - 1]);
     } finally {
       vi.useRealTimers();
+      vi.unstubAllGlobals();
     }
   });
 });
