@@ -7,6 +7,10 @@ export default {
   vitest: { configFile: 'vitest.mutate.config.ts' },
   mutate: [
     'src/launch_route/**/*.ts',
+    // The writer of the other spellings hosts use: only the tests and the benchmark call it. It lives beside
+    // the format it writes, but it is test support, as tests/unit/launch_route_arbitraries.ts is: its mutants
+    // change what the tests generate, not what the module does.
+    '!src/launch_route/route_spellings.ts',
     'src/viewer/viewer_list.ts',
     'src/viewer/viewer_model.ts',
     'src/toolkit/pager_math.ts',

@@ -67,6 +67,55 @@ describe('the initial photo of a launch route', () => {
       undefined,
     ],
     [
+      'its entry’s path changed later',
+      route(initial('/a.jpg'), entry(3, '/a.jpg'), 'mediaFiles%5B3%5D%5Bpath%5D=%2Fb.jpg'),
+      undefined,
+    ],
+    [
+      'no initialName, an entry with no name key',
+      route('initialPath=%2Fa.jpg', 'mediaFiles%5B0%5D%5Bpath%5D=%2Fa.jpg'),
+      '/a.jpg',
+    ],
+    // Its one letter ends the pair it is found in.
+    ['a path of one letter', route(initial('/x', 'b'), entry(0, '/x', 'b')), '/x'],
+    // Its letters begin the route's first key.
+    [
+      'its entry first, a path that begins as that key does',
+      route(entry(0, '/media'), initial('/media')),
+      '/media',
+    ],
+    // The last of many photos whose paths and names end alike.
+    [
+      'the last of 40 photos',
+      route(
+        initial('/DCIM/39.jpg', '39.jpg'),
+        ...Array.from({ length: 40 }, (_, i) => entry(i, `/DCIM/${i}.jpg`, `${i}.jpg`)),
+      ),
+      '/DCIM/39.jpg',
+    ],
+    [
+      'its name in many entries, itself in none',
+      route(initial('/DCIM/a.jpg'), ...Array.from({ length: 40 }, (_, i) => entry(i, `/DCIM/${i}/a.jpg`))),
+      undefined,
+    ],
+    // The boot gives up rather than read a long route pair by pair before the first photo: a path with
+    // nothing to search for, one found in too many pairs, or in too many entries of other names.
+    ['a path with no letter or digit', route(initial('/耳'), entry(0, '/耳')), undefined],
+    [
+      'its name in more than 64 pairs before its entry',
+      route(
+        initial('/DCIM/a.jpg'),
+        ...Array.from({ length: 40 }, (_, i) => entry(i, `/DCIM/${i}/a.jpg`)),
+        entry(40, '/DCIM/a.jpg'),
+      ),
+      undefined,
+    ],
+    [
+      'its path in three entries of other names before its own',
+      route(initial('/a.jpg'), ...['b', 'c', 'd', 'a.jpg'].map((name, i) => entry(i, '/a.jpg', name))),
+      undefined,
+    ],
+    [
       'another entry changed later',
       route(initial('/a.jpg'), entry(3, '/a.jpg'), entry(4, '/b.jpg'), 'mediaFiles%5B4%5D%5Bname%5D=c'),
       '/a.jpg',
@@ -226,6 +275,20 @@ describe('the initial photo in every spelling hosts write', () => {
   it.each([
     ['an index of 19 digits', '1000000000000000000', [], '/a.jpg'],
     ['the largest index', '9223372036854775807', [], '/a.jpg'],
+    // Entries of their own, which a change of entry 0 leaves as they are.
+    [
+      'an index of 19 digits beside a changed entry 0',
+      '1000000000000000000',
+      ['mediaFiles[0][name]=b'],
+      '/a.jpg',
+    ],
+    [
+      'the largest index beside a changed entry 0',
+      '9223372036854775807',
+      ['mediaFiles[0][name]=b'],
+      '/a.jpg',
+    ],
+    ['an index of two digits past "92" beside a changed entry 0', '95', ['mediaFiles[0][name]=b'], '/a.jpg'],
     [
       'an index of 19 digits with leading zeros',
       '0000000000000000012',

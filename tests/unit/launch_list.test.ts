@@ -102,6 +102,9 @@ describe('the one-pass reading of a launch route', () => {
       '/showImageActivity?mediaFiles[10][path]=a&mediaFiles[2][path]=b&mediaFiles[5][path]=c',
     ],
     ['a "%" and a digit, then no hex digit', '/showImageActivity?mediaFiles[0][name]=%4G'],
+    ['a "%" and two letters that are no hex digits', '/showImageActivity?mediaFiles[0][name]=%GZ'],
+    ['an initial key with no "=" in the whole route', '/showImageActivity?initialPath&'],
+    ['a route name that starts with its "?"', '?initialPath=%2Fa&mediaFiles[0][path]=%2Fa'],
     [
       'entries that come back after a gap in the indices',
       '/showImageActivity?mediaFiles[0][path]=a&mediaFiles[1][path]=b&mediaFiles[5][path]=c&mediaFiles[0][name]=n&mediaFiles[5][name]=m',
@@ -109,6 +112,10 @@ describe('the one-pass reading of a launch route', () => {
     [
       'fields named as a reader might name its own',
       '/showImageActivity?mediaFiles[1][index]=9&mediaFiles[0][record]=x',
+    ],
+    [
+      'fields whose names begin as a record’s fields do',
+      '/showImageActivity?mediaFiles[0][pathname]=a&mediaFiles[0][names]=b&mediaFiles[0][types]=2&mediaFiles[1][pats]=c&mediaFiles[1][nome]=d&mediaFiles[1][tipe]=3',
     ],
     // The viewer opens on the entry with no path, like the initial file, and the same name.
     [
@@ -161,11 +168,42 @@ describe('the values copied out of the route after the first frame', () => {
         if (i % 2 === 0) expect(list.without('\0').removed).toEqual([]);
         await settled();
         expect(items(list).map(plain)).toEqual(items(expected).map(plain));
+        for (const record of items(expected)) expect(list.indexOf(record)).toBe(expected.indexOf(record));
         const path = expected.at(expected.length - 1)?.path ?? '';
         expect(list.without(path).removed).toEqual(expected.without(path).removed);
       }
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('the values copied out of a route before any record is read', () => {
+  it.each([
+    [
+      'an empty value copied first',
+      '/showImageActivity?mediaFiles[0][name]=&mediaFiles[0][path]=%2Fa&mediaFiles[1][name]=n&mediaFiles[1][path]=%2Fb',
+    ],
+    [
+      'entries without a name or a type',
+      '/showImageActivity?mediaFiles[0][path]=%2Fa&mediaFiles[1][path]=%2Fb&mediaFiles[1][name]=b&mediaFiles[1][type]=2',
+    ],
+  ])('give %s the records and positions of RouteParser’s, and the copy ends', (_label, route) => {
+    vi.useFakeTimers();
+    try {
+      const expected = parseLaunchRoute(route).mediaFiles;
+      for (const deleteFirst of [false, true]) {
+        const list = readInOnePass(route)!.mediaFiles;
+        // A delete (of a path that no entry has) copies every value at once, before the copy's own task.
+        if (deleteFirst) expect(list.without('\0').removed).toEqual([]);
+        vi.runAllTimers();
+        expect(vi.getTimerCount(), 'no task left once the values are copied').toBe(0);
+        expect(items(list).map(plain)).toEqual(items(expected).map(plain));
+        for (const record of items(expected)) expect(list.indexOf(record)).toBe(expected.indexOf(record));
+        expect(list.without('/b').removed).toEqual(expected.without('/b').removed);
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
 });
@@ -201,6 +239,36 @@ describe('a long list copied out of its route a slice at a time', () => {
       for (let i = 0; i < 20; i++) await tick();
       expect(items(after).map(plain)).toEqual(items(expected.without('/m/6000.jpg').list).map(plain));
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('a list whose route gives its entries last first', () => {
+  it('finds each entry while the copy is under way: an entry copied last stands first in the route', () => {
+    vi.useFakeTimers();
+    let frame: FrameRequestCallback | undefined;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => ((frame = callback), 1));
+    try {
+      const count = 5_001;
+      const pairs = Array.from({ length: count }, (_, k) => {
+        const i = count - 1 - k;
+        return `mediaFiles%5B${i}%5D%5Bpath%5D=%2Fm%2F${i}.jpg&mediaFiles%5B${i}%5D%5Bname%5D=${i}`;
+      });
+      const list = readInOnePass(`/showImageActivity?${pairs.join('&')}`)!.mediaFiles;
+      const first = list.at(0)!;
+      const last = list.at(count - 1)!;
+      // Nothing is copied before the frame is drawn; then the first slice of entries, in index order: all
+      // but the last one.
+      expect(vi.getTimerCount(), 'no copy before the frame').toBe(0);
+      frame!(0);
+      vi.advanceTimersToNextTimer();
+      expect(vi.getTimerCount(), 'a slice left to copy').toBe(1);
+      expect([list.indexOf(first), list.indexOf(last)]).toEqual([0, count - 1]);
+      vi.runAllTimers();
+      expect([list.indexOf(first), list.indexOf(last)]).toEqual([0, count - 1]);
+    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

@@ -30,6 +30,8 @@ describe('readVideoPlayback', () => {
     ['after the second "?"', `${base}?&videoPlayback=1`, false],
     ['before the first "?"', `/showImageActivity&videoPlayback=1?initialType=2`, false],
     ['no query', '/showImageActivity', false],
+    ['no "?", the pair all the same', '/showImageActivity&videoPlayback=1', false],
+    ['a route name that starts with its "?"', '?videoPlayback=1', true],
     ['"+" is no space and no 1', `${base}&videoPlayback=+1`, false],
   ])('%s', (_, route, on) => {
     expect(readVideoPlayback(route)).toBe(on);
