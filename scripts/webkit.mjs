@@ -23,10 +23,8 @@ const onPath = (name) =>
     .map((dir) => join(dir, name))
     .find(executable);
 
-/** Debian puts MiniBrowser beside the WebKitGTK library, under the multiarch triplet's folder. */
-function findMiniBrowser() {
-  if (process.env.WEBKIT_MINIBROWSER)
-    return executable(process.env.WEBKIT_MINIBROWSER) ? process.env.WEBKIT_MINIBROWSER : undefined;
+/** The library folders, and Debian's multiarch triplet folders under them, where WebKitGTK's parts lie. */
+function* libraryFolders() {
   for (const lib of ['/usr/lib', '/usr/local/lib']) {
     let entries;
     try {
@@ -34,11 +32,18 @@ function findMiniBrowser() {
     } catch {
       continue;
     }
-    for (const dir of ['', ...entries]) {
-      for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
-        const candidate = join(lib, dir, api, 'MiniBrowser');
-        if (executable(candidate)) return candidate;
-      }
+    for (const dir of ['', ...entries]) yield join(lib, dir);
+  }
+}
+
+/** Debian puts MiniBrowser beside the WebKitGTK library, under the multiarch triplet's folder. */
+function findMiniBrowser() {
+  if (process.env.WEBKIT_MINIBROWSER)
+    return executable(process.env.WEBKIT_MINIBROWSER) ? process.env.WEBKIT_MINIBROWSER : undefined;
+  for (const folder of libraryFolders()) {
+    for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+      const candidate = join(folder, api, 'MiniBrowser');
+      if (executable(candidate)) return candidate;
     }
   }
   return undefined;
@@ -50,16 +55,8 @@ function findMiniBrowser() {
  * without recommends plays no video.
  */
 function hasH264Decoder() {
-  for (const lib of ['/usr/lib', '/usr/local/lib']) {
-    let entries;
-    try {
-      entries = readdirSync(lib);
-    } catch {
-      continue;
-    }
-    for (const dir of ['', ...entries])
-      if (readable(join(lib, dir, 'gstreamer-1.0', 'libgstlibav.so'))) return true;
-  }
+  for (const folder of libraryFolders())
+    if (readable(join(folder, 'gstreamer-1.0', 'libgstlibav.so'))) return true;
   return false;
 }
 
